@@ -1,0 +1,10 @@
+import { drizzle } from 'drizzle-orm/expo-sqlite';
+import { openDatabaseSync } from 'expo-sqlite';
+
+import { localSchema } from './schema';
+
+export const DATABASE_NAME = 'travik.db';
+
+export const sqliteDb = openDatabaseSync(DATABASE_NAME);
+export const db = drizzle(sqliteDb, { schema: localSchema });
+export type LocalDatabase = typeof db;

@@ -1,0 +1,206 @@
+import { sqliteDb } from './client';
+
+const CREATE_SCRIPT = `
+PRAGMA journal_mode = WAL;
+PRAGMA foreign_keys = ON;
+
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY NOT NULL,
+  email TEXT NOT NULL,
+  role TEXT NOT NULL,
+  vessel_type TEXT NOT NULL,
+  language TEXT NOT NULL DEFAULT 'tr',
+  created_at TEXT NOT NULL,
+  synced_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS profiles (
+  id TEXT PRIMARY KEY NOT NULL,
+  full_name TEXT NOT NULL,
+  rank_display TEXT NOT NULL,
+  experience_years INTEGER DEFAULT 0,
+  current_vessel_name TEXT NOT NULL DEFAULT '',
+  avatar_url TEXT
+);
+
+CREATE TABLE IF NOT EXISTS tasks (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT,
+  status TEXT NOT NULL DEFAULT 'pending',
+  priority TEXT NOT NULL DEFAULT 'medium',
+  category TEXT NOT NULL DEFAULT 'other',
+  due_date TEXT,
+  completed_at TEXT,
+  vessel_type_context TEXT NOT NULL DEFAULT '',
+  role_context TEXT NOT NULL DEFAULT '',
+  attachments TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  deleted_at TEXT,
+  is_synced INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS checklists (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT,
+  category TEXT NOT NULL DEFAULT 'general',
+  vessel_type TEXT NOT NULL DEFAULT '',
+  role TEXT NOT NULL DEFAULT '',
+  is_template INTEGER NOT NULL DEFAULT 0,
+  source TEXT NOT NULL DEFAULT 'user',
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  is_synced INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS checklist_items (
+  id TEXT PRIMARY KEY NOT NULL,
+  checklist_id TEXT NOT NULL,
+  text TEXT NOT NULL,
+  is_completed INTEGER NOT NULL DEFAULT 0,
+  completed_at TEXT,
+  completed_by TEXT,
+  notes TEXT,
+  order_index INTEGER NOT NULL DEFAULT 0,
+  is_critical INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS checklist_runs (
+  id TEXT PRIMARY KEY NOT NULL,
+  checklist_id TEXT NOT NULL,
+  user_id TEXT NOT NULL,
+  status TEXT NOT NULL DEFAULT 'in_progress',
+  started_at TEXT NOT NULL,
+  completed_at TEXT,
+  notes TEXT,
+  snapshot TEXT NOT NULL DEFAULT '[]'
+);
+
+CREATE TABLE IF NOT EXISTS reminders (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  title TEXT NOT NULL,
+  description TEXT,
+  due_date TEXT NOT NULL,
+  recurrence TEXT NOT NULL DEFAULT 'none',
+  recurrence_rule TEXT,
+  category TEXT NOT NULL DEFAULT 'general',
+  is_active INTEGER NOT NULL DEFAULT 1,
+  last_triggered_at TEXT,
+  is_synced INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS documents (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  name TEXT NOT NULL,
+  doc_type TEXT NOT NULL DEFAULT 'other',
+  issuing_authority TEXT,
+  issue_date TEXT,
+  expiry_date TEXT,
+  reminder_days_before INTEGER NOT NULL DEFAULT 30,
+  status TEXT NOT NULL DEFAULT 'valid',
+  notes TEXT,
+  file_url TEXT,
+  created_at TEXT NOT NULL,
+  is_synced INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS journal_entries (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  title TEXT NOT NULL DEFAULT '',
+  content TEXT NOT NULL,
+  category TEXT NOT NULL DEFAULT 'general',
+  importance TEXT NOT NULL DEFAULT 'routine',
+  vessel_context TEXT NOT NULL DEFAULT '',
+  location TEXT,
+  weather_note TEXT,
+  attachments TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL,
+  is_synced INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS ai_conversations (
+  id TEXT PRIMARY KEY NOT NULL,
+  user_id TEXT NOT NULL,
+  workflow_type TEXT NOT NULL DEFAULT 'general',
+  context_snapshot TEXT NOT NULL DEFAULT '{}',
+  messages TEXT NOT NULL DEFAULT '[]',
+  created_at TEXT NOT NULL,
+  is_synced INTEGER NOT NULL DEFAULT 0
+);
+
+CREATE TABLE IF NOT EXISTS sync_queue (
+  id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL,
+  operation TEXT NOT NULL,
+  entity_type TEXT NOT NULL,
+  entity_id TEXT NOT NULL,
+  payload TEXT NOT NULL DEFAULT '{}',
+  created_at TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  last_attempt_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS knowledge_packs (
+  id TEXT PRIMARY KEY NOT NULL,
+  name TEXT NOT NULL,
+  description TEXT NOT NULL,
+  version TEXT NOT NULL,
+  vessel_types TEXT NOT NULL DEFAULT '[]',
+  roles TEXT NOT NULL DEFAULT '[]',
+  content_chunks TEXT NOT NULL DEFAULT '[]',
+  vector_index_url TEXT,
+  file_size_mb REAL NOT NULL DEFAULT 0,
+  downloaded_at TEXT,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS user_settings (
+  key TEXT PRIMARY KEY NOT NULL,
+  value TEXT NOT NULL
+);
+`;
+
+export const COLUMN_ADDITIONS: readonly string[] = [
+  "ALTER TABLE journal_entries ADD COLUMN title TEXT NOT NULL DEFAULT ''",
+  "ALTER TABLE journal_entries ADD COLUMN importance TEXT NOT NULL DEFAULT 'routine'",
+  'ALTER TABLE journal_entries ADD COLUMN location TEXT',
+  'ALTER TABLE journal_entries ADD COLUMN weather_note TEXT',
+  'ALTER TABLE ai_conversations ADD COLUMN is_pinned INTEGER NOT NULL DEFAULT 0',
+];
+
+const CLEANUP_SCRIPT = `
+UPDATE checklists SET is_synced = 1
+  WHERE is_template = 1 AND source IN ('system', 'company');
+DELETE FROM sync_queue
+  WHERE entity_type = 'checklist' AND operation = 'create' AND (
+    payload LIKE '%"source":"system"%'
+    OR payload LIKE '%"source":"company"%'
+    OR (payload LIKE '%"isTemplate":true%' AND payload NOT LIKE '%"source":"user"%')
+  );
+`;
+
+function isDuplicateColumnError(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /duplicate column/i.test(message);
+}
+
+export async function runMigrations(): Promise<void> {
+  await sqliteDb.execAsync(CREATE_SCRIPT);
+  for (const statement of COLUMN_ADDITIONS) {
+    try {
+      await sqliteDb.execAsync(statement);
+    } catch (error) {
+      // A column that already exists is the normal case; anything else is worth knowing about.
+      if (!isDuplicateColumnError(error)) {
+        console.error('[useDbInit] Column migration failed:', error instanceof Error ? error.message : error);
+      }
+    }
+  }
+  await sqliteDb.execAsync(CLEANUP_SCRIPT);
+}

@@ -1,0 +1,26 @@
+import { sqliteDb } from './client';
+
+export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
+
+export async function getUserSetting(key: string): Promise<string | null> {
+  const row = await sqliteDb.getFirstAsync<{ value: string }>(
+    'SELECT value FROM user_settings WHERE key = ?',
+    [key],
+  );
+  return row ? row.value : null;
+}
+
+export async function setUserSetting(key: string, value: string): Promise<void> {
+  await sqliteDb.runAsync(
+    'INSERT INTO user_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+    [key, value],
+  );
+}
+
+export async function isOnboardingCompleted(): Promise<boolean> {
+  return (await getUserSetting(ONBOARDING_COMPLETED_KEY)) === 'true';
+}
+
+export async function setOnboardingCompleted(done: unknown): Promise<void> {
+  await setUserSetting(ONBOARDING_COMPLETED_KEY, done ? 'true' : 'false');
+}

@@ -1,0 +1,4 @@
+module.exports = {
+  registerDatabaseForDevToolsAsync: async () => {},
+  unregisterDatabaseForDevToolsAsync: async () => {},
+};
