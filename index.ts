@@ -1,0 +1,2 @@
+import './services/e2eHooks';
+import 'expo-router/entry';

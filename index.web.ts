@@ -1,0 +1,17 @@
+// On the web, expo-sqlite runs in a worker that must fetch and compile its wasm
+// before the first synchronous call can succeed; start it with an async open
+// before the app (whose database module opens synchronously) is loaded.
+import { openDatabaseAsync } from 'expo-sqlite';
+
+async function start() {
+  try {
+    const warm = await openDatabaseAsync('travik.db');
+    await warm.closeAsync();
+  } catch (error) {
+    console.error('[startup] SQLite worker failed to start:', error);
+  }
+  require('./services/e2eHooks');
+  require('expo-router/entry');
+}
+
+void start();

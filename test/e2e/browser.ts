@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+export const WEB_URL = process.env.WEB_URL ?? 'http://127.0.0.1:8089';
+export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
+export const E2E_AI_PORT = Number(process.env.E2E_AI_PORT ?? 54330);
+export const ARTIFACTS_DIR = path.resolve(__dirname, '..', 'artifacts');
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run browser tests through `npm run test:browser`.');
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+export interface FreshPage {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors seen so far. */
+  errors: string[];
+}
+
+/** A page in a new browser context: empty storage, like a first launch. */
+export async function newPage(
+  browser: Browser,
+  options: { width?: number; height?: number } = {},
+): Promise<FreshPage> {
+  const context = await browser.newContext({
+    viewport: { width: options.width ?? 420, height: options.height ?? 860 },
+    locale: 'tr-TR',
+    timezoneId: 'UTC',
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  return { context, page, errors };
+}
+
+/** Sets localStorage entries before any script of the app runs. */
+export async function presetStorage(context: BrowserContext, entries: Record<string, string>): Promise<void> {
+  await context.addInitScript((values: Record<string, string>) => {
+    if (sessionStorage.getItem('__zelvar_preset')) return;
+    for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
+    sessionStorage.setItem('__zelvar_preset', '1');
+  }, entries);
+}
+
+export async function saveScreenshot(page: Page, name: string): Promise<string> {
+  fs.mkdirSync(ARTIFACTS_DIR, { recursive: true });
+  const file = path.join(ARTIFACTS_DIR, `${name}.png`);
+  await page.screenshot({ path: file });
+  return file;
+}
+
+/** Calls a function the e2e build exposes on `window.__zelvarE2E`. */
+export async function callAppHook<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction(() => Boolean((window as any).__zelvarE2E), undefined, { timeout: 20000 });
+  return page.evaluate(
+    ([fn, params]) => (window as any).__zelvarE2E[fn as string](...(params as unknown[])),
+    [name, args] as const,
+  ) as Promise<T>;
+}
