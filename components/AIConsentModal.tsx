@@ -20,7 +20,7 @@ const INTRO_EN =
 const INTRO_TR =
   'denizcilik asistanını çalıştırmak için yapay zeka kullanır: gemide sorduğunuz sorulara yanıtlar ile vardiya devir ' +
   'notu, seyir brifingi ve makine arıza triyajı taslakları. Bu özellikler için verileriniz dış bir yapay zeka hizmeti ' +
-  'olan OpenAI'ye gönderilir; bu da yalnızca siz kabul ettikten sonra olur.';
+  'olan OpenAI\'ye gönderilir; bu da yalnızca siz kabul ettikten sonra olur.';
 
 const SENT_EN = [
   '• Text you type in the AI chat',
@@ -44,7 +44,7 @@ const SECURITY_TR =
 
 const DECLINE_TR =
   'Uygulamanın diğer bölümleri kullanılabilir kalır; yapay zeka özellikleri tamamen kapalı kalır ve verileriniz ' +
-  'OpenAI'ye gönderilmez. Asistan yalnızca uygulamaya gömülü çevrimdışı şablonları gösterebilir. Bu kararı istediğiniz ' +
+  'OpenAI\'ye gönderilmez. Asistan yalnızca uygulamaya gömülü çevrimdışı şablonları gösterebilir. Bu kararı istediğiniz ' +
   'zaman Ayarlar > Yapay Zeka Veri İzni bölümünden değiştirebilirsiniz.';
 const DECLINE_EN =
   'If you decline, the rest of the app stays available, the AI features stay completely off and your data is not ' +

@@ -43,7 +43,7 @@ void i18n.use(initReactI18next).init({
   interpolation: {
     escapeValue: false,
     // A value is inserted as it stands: never re-read for {{...}} or $t(...).
-    skipOnVariables: false,
+    skipOnVariables: true,
   },
   // A path that ends on a group of texts, not a text, comes back as the path like a missing one.
   returnedObjectHandler: (key: string) => key,

@@ -1,19 +1,8 @@
-import { useEffect, useState } from 'react';
-import { Text, View } from 'react-native';
+import { Redirect } from 'expo-router';
 
-import { runMigrations } from '@/db/migrations';
+import { useAuthStore } from '@/stores/authStore';
 
 export default function Index() {
-  const [state, setState] = useState('…');
-  useEffect(() => {
-    runMigrations().then(
-      () => setState('ready'),
-      (e: unknown) => setState(String(e)),
-    );
-  }, []);
-  return (
-    <View>
-      <Text testID="db-state">{state}</Text>
-    </View>
-  );
+  const isAuthenticated = useAuthStore((s) => s.isAuthenticated);
+  return <Redirect href={isAuthenticated ? '/(tabs)' : '/(auth)/login'} />;
 }

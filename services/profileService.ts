@@ -54,7 +54,7 @@ function withRemoteTimeout<T>(label: string, request: PromiseLike<T>): Promise<T
 }
 
 async function runRemoteProfileSync(label: string, start: () => PromiseLike<unknown>): Promise<void> {
-  if (!isSupabaseConfigured || useAuthStore.getState().isMockMode) return;
+  if (!isSupabaseConfigured() || useAuthStore.getState().isMockMode) return;
   try {
     const result = await withRemoteTimeout(label, new Promise((resolve) => resolve(start())));
     const message = getSupabaseErrorMessage(result);
@@ -118,6 +118,11 @@ export async function saveUserRoleAndVessel(userId: string, role: UserRole, vess
       supabase.auth.updateUser({ data: { role, vessel_type: vesselType } }),
     ]),
   );
+}
+
+/** Keeps a vessel name saved by another path in the local profile row. */
+export async function saveLocalVesselName(userId: string, name: string): Promise<void> {
+  await ensureLocalProfileRow(userId, { currentVesselName: name.trim() });
 }
 
 export async function saveVesselName(userId: string, name: string): Promise<void> {

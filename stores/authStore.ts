@@ -1,6 +1,28 @@
+import type { Session, User as BackendAccount } from '@supabase/supabase-js';
+import { and, eq, inArray, notInArray } from 'drizzle-orm';
 import { create } from 'zustand';
 
-import type { LanguageCode, UserRole, VesselType } from '@/db/schema';
+import { db } from '@/db/client';
+import {
+  aiConversations,
+  checklistItems,
+  checklistRuns,
+  checklists,
+  documents,
+  journalEntries,
+  profiles,
+  reminders,
+  syncQueue,
+  tasks,
+  users,
+  type LanguageCode,
+  type UserRole,
+  type VesselType,
+} from '@/db/schema';
+import { runInTransaction } from '@/db/transaction';
+import { secureStorage } from '@/services/secureStorage';
+import { SESSION_STORAGE_KEY, isAuthNetworkError, supabase } from '@/services/supabase';
+import { useSyncStore } from '@/stores/syncStore';
 
 export interface User {
   id: string;
@@ -28,6 +50,25 @@ export interface SessionTokens {
 
 export const GUEST_USER_ID = 'guest-user-001';
 
+/** Backend `users` columns the store reads. */
+export interface UserRow {
+  role: UserRole | null;
+  vessel_type: VesselType | null;
+  language: LanguageCode | null;
+}
+
+/** Backend `profiles` columns the store reads. */
+export interface ProfileRow {
+  full_name: string | null;
+  rank_display: string | null;
+  experience_years: number | null;
+  current_vessel_name: string | null;
+  avatar_url: string | null;
+}
+
+/** The pair (`users` row, `profiles` row), each null when not read. */
+export type ProfileRows = [userRow: UserRow | null, profileRow: ProfileRow | null];
+
 export interface AuthState {
   user: User | null;
   profile: Profile | null;
@@ -46,25 +87,312 @@ export interface AuthState {
   enableMockMode: (user: User, profile: Profile) => void;
 }
 
-// Interim store: fields and setters are final; the backend actions arrive with the session work.
-export const useAuthStore = create<AuthState>()((set) => ({
+const USER_COLUMNS = 'role, vessel_type, language';
+const PROFILE_COLUMNS = 'full_name, rank_display, experience_years, current_vessel_name, avatar_url';
+
+// Bumped by every change of who is signed in; a backend read started under an older value
+// is dropped instead of written over the newer state.
+let sessionGeneration = 0;
+
+/** The current session generation; capture it before a backend read, compare before writing. */
+export function getSessionGeneration(): number {
+  return sessionGeneration;
+}
+
+type AccountDeletedHook = (userId: string) => void | Promise<void>;
+const accountDeletedHooks = new Set<AccountDeletedHook>();
+
+/**
+ * Registers work to run after an account's local records were removed (e.g. cancelling its
+ * scheduled notifications). Returns the unregister function.
+ */
+export function onAccountDeleted(hook: AccountDeletedHook): () => void {
+  accountDeletedHooks.add(hook);
+  return () => accountDeletedHooks.delete(hook);
+}
+
+const errorText = (error: unknown): string =>
+  error instanceof Error ? error.message : typeof error === 'object' && error !== null && 'message' in error ? String((error as { message: unknown }).message) : String(error);
+
+interface RowResult<T> {
+  data: T | null;
+  error: unknown;
+  status: number;
+}
+
+const unreadable = (result: RowResult<unknown>): boolean =>
+  result.error !== null && (result.status === 0 || isAuthNetworkError(result.error));
+
+async function readLocalProfileRows(userId: string): Promise<ProfileRows> {
+  try {
+    const [localUser] = await db.select().from(users).where(eq(users.id, userId)).limit(1);
+    const [localProfile] = await db.select().from(profiles).where(eq(profiles.id, userId)).limit(1);
+    return [
+      localUser ? { role: localUser.role, vessel_type: localUser.vesselType, language: localUser.language } : null,
+      localProfile
+        ? {
+            full_name: localProfile.fullName,
+            rank_display: localProfile.rankDisplay,
+            experience_years: localProfile.experienceYears,
+            current_vessel_name: localProfile.currentVesselName,
+            avatar_url: localProfile.avatarUrl,
+          }
+        : null,
+    ];
+  } catch (error) {
+    console.warn('[authStore] local profile rows unreadable:', errorText(error));
+    return [null, null];
+  }
+}
+
+/**
+ * Reads the backend `users` and `profiles` rows of `userId` (one row each). A row the backend
+ * does not return is null. When the backend can't be reached, the local rows stand in.
+ * Never rejects.
+ */
+export async function loadProfileRows(userId: string): Promise<ProfileRows> {
+  try {
+    // No retries: offline, the local rows are wanted now, not after the client's back-off.
+    const [userResult, profileResult] = (await Promise.all([
+      supabase.from('users').select(USER_COLUMNS).eq('id', userId).single().retry(false),
+      supabase.from('profiles').select(PROFILE_COLUMNS).eq('id', userId).single().retry(false),
+    ])) as [RowResult<UserRow>, RowResult<ProfileRow>];
+    if (unreadable(userResult) || unreadable(profileResult)) return await readLocalProfileRows(userId);
+    return [userResult.error ? null : userResult.data, profileResult.error ? null : profileResult.data];
+  } catch {
+    return readLocalProfileRows(userId);
+  }
+}
+
+type Metadata = Record<string, unknown>;
+const metaValue = <T>(meta: Metadata, key: string): T | undefined => (meta[key] ?? undefined) as T | undefined;
+
+function buildUser(account: BackendAccount, userRow: UserRow | null): User {
+  const meta: Metadata = account.user_metadata ?? {};
+  return {
+    id: account.id,
+    email: account.email ?? '',
+    role: userRow?.role ?? metaValue<UserRole>(meta, 'role') ?? 'watch_officer',
+    vesselType: userRow?.vessel_type ?? metaValue<VesselType>(meta, 'vessel_type') ?? 'general_cargo',
+    language: userRow?.language ?? metaValue<LanguageCode>(meta, 'language') ?? 'tr',
+    createdAt: account.created_at,
+    syncedAt: null,
+  };
+}
+
+function buildProfile(id: string, row: ProfileRow | null): Profile | null {
+  if (!row) return null;
+  return {
+    id,
+    fullName: row.full_name ?? '',
+    rankDisplay: row.rank_display ?? '',
+    experienceYears: row.experience_years ?? 0,
+    currentVesselName: row.current_vessel_name ?? '',
+    avatarUrl: row.avatar_url ?? null,
+  };
+}
+
+function signedInState(session: Session, [userRow, profileRow]: ProfileRows) {
+  return {
+    user: buildUser(session.user, userRow),
+    profile: buildProfile(session.user.id, profileRow),
+    session: { accessToken: session.access_token, refreshToken: session.refresh_token },
+    isAuthenticated: true,
+  };
+}
+
+const SIGNED_OUT_STATE = {
   user: null,
   profile: null,
   session: null,
-  isLoading: false,
   isAuthenticated: false,
   isMockMode: false,
-  isInitialized: false,
-  setUser: (user) => set({ user, isAuthenticated: user !== null }),
-  setProfile: (profile) => set({ profile }),
-  setSession: (session) => set({ session, isAuthenticated: session !== null }),
-  setLoading: (isLoading) => set({ isLoading }),
-  initializeAuth: async () => set({ isInitialized: true }),
-  signOut: async () =>
-    set({ user: null, profile: null, session: null, isAuthenticated: false, isMockMode: false }),
-  deleteAccount: async () => {
-    throw new Error('not available');
-  },
-  enableMockMode: (user, profile) =>
-    set({ user, profile, isAuthenticated: true, isMockMode: true, isInitialized: true }),
-}));
+} as const;
+
+function startSync(): void {
+  try {
+    // Required here: the sync engine imports this store.
+    const engine = (require('@/sync/syncEngine') as { syncEngine?: { trigger?: () => unknown } }).syncEngine;
+    if (typeof engine?.trigger === 'function') {
+      void Promise.resolve(engine.trigger()).catch((error: unknown) => {
+        console.warn('[authStore] sync start failed:', errorText(error));
+      });
+    }
+  } catch (error) {
+    console.warn('[authStore] sync start failed:', errorText(error));
+  }
+}
+
+async function removeStoredSession(): Promise<void> {
+  for (const key of [SESSION_STORAGE_KEY, `${SESSION_STORAGE_KEY}-code-verifier`, `${SESSION_STORAGE_KEY}-user`]) {
+    try {
+      await secureStorage.removeItem(key);
+    } catch (error) {
+      console.warn('[authStore] stored session removal failed:', errorText(error));
+    }
+  }
+}
+
+/**
+ * Ends the backend session: the stored session is removed first (so it is gone even when the
+ * backend can't be reached), then the server is asked to revoke it, best effort.
+ */
+async function endBackendSession(): Promise<void> {
+  let accessToken: string | null = null;
+  try {
+    const stored = await secureStorage.getItem(SESSION_STORAGE_KEY);
+    const parsed = stored ? (JSON.parse(stored) as { access_token?: unknown }) : null;
+    accessToken = typeof parsed?.access_token === 'string' ? parsed.access_token : null;
+  } catch {
+    accessToken = null;
+  }
+  await removeStoredSession();
+  if (accessToken) {
+    try {
+      await supabase.auth.admin.signOut(accessToken);
+    } catch {
+      // revoking is best effort
+    }
+  }
+  // A token refresh that was in flight may have written the session back meanwhile.
+  await removeStoredSession();
+}
+
+function removeLocalAccountData(userId: string): void {
+  runInTransaction(() => {
+    const ownChecklists = db
+      .select({ id: checklists.id })
+      .from(checklists)
+      .where(and(eq(checklists.userId, userId), notInArray(checklists.source, ['system', 'company'])))
+      .all()
+      .map((row) => row.id);
+    if (ownChecklists.length > 0) {
+      db.delete(checklistItems).where(inArray(checklistItems.checklistId, ownChecklists)).run();
+      db.delete(checklists).where(inArray(checklists.id, ownChecklists)).run();
+    }
+    db.delete(tasks).where(eq(tasks.userId, userId)).run();
+    db.delete(checklistRuns).where(eq(checklistRuns.userId, userId)).run();
+    db.delete(reminders).where(eq(reminders.userId, userId)).run();
+    db.delete(documents).where(eq(documents.userId, userId)).run();
+    db.delete(journalEntries).where(eq(journalEntries.userId, userId)).run();
+    db.delete(aiConversations).where(eq(aiConversations.userId, userId)).run();
+    db.delete(users).where(eq(users.id, userId)).run();
+    db.delete(profiles).where(eq(profiles.id, userId)).run();
+    // The queue has no owner column; everything in it was queued on this device by this account.
+    db.delete(syncQueue).run();
+  });
+}
+
+let subscribed = false;
+
+export const useAuthStore = create<AuthState>()((set, get) => {
+  /** Writes a backend read's result only if nothing changed the session since it started. */
+  const writeIfCurrent = (generation: number, state: Partial<AuthState>): boolean => {
+    if (generation !== sessionGeneration || get().isMockMode) return false;
+    set(state);
+    return true;
+  };
+
+  const handleAuthEvent = async (event: string, session: Session | null): Promise<void> => {
+    if (get().isMockMode) return;
+    if (session?.user) {
+      const generation = ++sessionGeneration;
+      const rows = await loadProfileRows(session.user.id);
+      const written = writeIfCurrent(generation, signedInState(session, rows));
+      if (event === 'SIGNED_IN' && (written || get().user !== null) && !get().isMockMode) startSync();
+      return;
+    }
+    if (event === 'SIGNED_OUT') {
+      sessionGeneration += 1;
+      set(SIGNED_OUT_STATE);
+    }
+  };
+
+  const clearSession = () => {
+    sessionGeneration += 1;
+    set(SIGNED_OUT_STATE);
+    void endBackendSession();
+  };
+
+  return {
+    user: null,
+    profile: null,
+    session: null,
+    isLoading: false,
+    isAuthenticated: false,
+    isMockMode: false,
+    isInitialized: false,
+
+    setUser: (user) => {
+      sessionGeneration += 1;
+      set({ user, isAuthenticated: user !== null });
+    },
+    setProfile: (profile) => set({ profile }),
+    setSession: (session) => {
+      sessionGeneration += 1;
+      set({ session, isAuthenticated: session !== null });
+    },
+    setLoading: (isLoading) => set({ isLoading }),
+
+    initializeAuth: async () => {
+      const generation = sessionGeneration;
+      try {
+        const { data, error } = await supabase.auth.getSession();
+        if (error) throw error;
+        const session = data.session;
+        if (session?.user) {
+          const rows = await loadProfileRows(session.user.id);
+          const written = writeIfCurrent(generation, { ...signedInState(session, rows), isInitialized: true });
+          if (!written) set({ isInitialized: true });
+          if (written) startSync();
+        } else {
+          set({ isInitialized: true });
+        }
+      } catch (error) {
+        console.warn('[authStore] session restore failed:', errorText(error));
+        set({ isInitialized: true });
+      }
+      if (!subscribed) {
+        subscribed = true;
+        supabase.auth.onAuthStateChange((event, session) => {
+          // Not awaited: the client waits for its listeners, and the row reads go back through it.
+          void handleAuthEvent(event, session).catch((error: unknown) => {
+            console.warn('[authStore] auth event failed:', errorText(error));
+          });
+        });
+      }
+    },
+
+    signOut: async () => {
+      clearSession();
+    },
+
+    deleteAccount: async () => {
+      const { isMockMode, user } = get();
+      if (isMockMode) throw new Error('Account deletion is not available in guest mode');
+      const { error } = await supabase.rpc('delete_user');
+      if (error) throw error;
+      clearSession();
+      if (!user) return;
+      try {
+        removeLocalAccountData(user.id);
+        useSyncStore.getState().setPendingCount(0);
+        useSyncStore.getState().setSyncStatus('idle');
+      } catch (cleanupError) {
+        console.warn('[authStore] local account data removal failed:', errorText(cleanupError));
+      }
+      for (const hook of accountDeletedHooks) {
+        try {
+          await hook(user.id);
+        } catch (hookError) {
+          console.warn('[authStore] account cleanup hook failed:', errorText(hookError));
+        }
+      }
+    },
+
+    enableMockMode: (user, profile) => {
+      sessionGeneration += 1;
+      set({ user, profile, isAuthenticated: true, isMockMode: true, isInitialized: true });
+    },
+  };
+});

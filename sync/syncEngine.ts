@@ -303,7 +303,7 @@ export async function pullTable(table: string, userId: string, since: string | n
   if (since !== null) query = query.gt('updated_at', since);
   // No client-side retries: a failed pull is simply repeated from the same bound next time.
   const { data, error } = await query.retry(false);
-  if (error) throw new SyncPushError(error.message, 0, error.code);
+  if (error) throw new Error(error.message);
   let newest: string | null = null;
   for (const row of (data ?? []) as SupabaseRow[]) {
     const written = runInTransaction(() => {
@@ -403,8 +403,3 @@ async function refreshPendingCount(): Promise<void> {
 }
 
 export const syncEngine = { processSyncQueue, pullServerChanges, trigger, refreshPendingCount };
-
-/** Forgets the pull bounds; for tests that start a new "process". */
-export function resetPullCursorsForTests(): void {
-  pullCursors.clear();
-}

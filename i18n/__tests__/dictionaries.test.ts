@@ -79,6 +79,11 @@ describe('dictionaries', () => {
     expect([...names].sort()).toEqual(['count', 'days', 'max', 'min', 'title']);
   });
 
+  it('has no plural-suffixed keys, so a count only fills its placeholder', () => {
+    const all = [...trLeaves, ...leaves(en), ...leaves(hi as DeepStringRecord)].map(([path]) => path);
+    expect(all.filter((path) => /_(zero|one|two|few|many|other)$/.test(path))).toEqual([]);
+  });
+
   it('no text is empty', () => {
     for (const [path, text] of [...trLeaves, ...leaves(en), ...leaves(hi as DeepStringRecord)]) {
       expect({ path, empty: text.trim() === '' }).toEqual({ path, empty: false });

@@ -35,7 +35,7 @@ export const BRIEFING_TEMPLATE = [
   '✓ ISPS ön bildirimi gönderildi mi?',
   '✓ VHF Kanal 16 ve liman kanalı dinleniyor mu?',
   '✓ Ana makine ve dümen testleri yapıldı mı?',
-  '✓ Kılavuz çarmıhı (borda iskelesi) hazır mı?',
+  '✓ Borda iskelesi (kılavuz çarmıhı) hazır mı?',
   '✓ Pilot Card dolduruldu mu?',
   '✓ Baş ve kıç palamar ekipleri hazır mı?',
   '',

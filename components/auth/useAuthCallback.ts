@@ -1,0 +1,132 @@
+import type { AuthResponse } from '@supabase/supabase-js';
+import * as Linking from 'expo-linking';
+import { router } from 'expo-router';
+import { useEffect, useState } from 'react';
+
+import { isSupabaseConfigured, supabase } from '@/services/supabase';
+import { useAuthStore } from '@/stores/authStore';
+
+import { buildCallbackUser, failureMessage, toSessionTokens } from './authRecords';
+import { isCallbackLink, readCallbackCredentials } from './callbackLink';
+
+export type CallbackStatus = 'loading' | 'success' | 'error';
+
+export const LINK_WAIT_MS = 8000;
+export const SUCCESS_REDIRECT_MS = 800;
+export const ERROR_REDIRECT_MS = 3000;
+
+export const NO_LINK_MESSAGE = 'Doğrulama linki alınamadı. Lütfen e-postadaki linke tekrar tıklayın.';
+export const MISSING_TOKEN_MESSAGE = 'Token bilgisi eksik. Lütfen tekrar deneyin.';
+export const GENERIC_FAILURE_MESSAGE = 'Kimlik doğrulama başarısız.';
+
+class CallbackFailure extends Error {}
+
+/** Waits for the sign-in link, turns it into a session and sends the user on. */
+export function useAuthCallback(): { status: CallbackStatus; errorMessage: string } {
+  const [status, setStatus] = useState<CallbackStatus>('loading');
+  const [errorMessage, setErrorMessage] = useState('');
+
+  useEffect(() => {
+    let mounted = true;
+    let linkTaken = false;
+    let waitTimer: ReturnType<typeof setTimeout> | null = null;
+    let subscription: { remove(): void } | null = null;
+    const redirects = new Set<ReturnType<typeof setTimeout>>();
+
+    const redirectLater = (href: '/(tabs)' | '/(auth)/login', delayMs: number) => {
+      const id = setTimeout(() => {
+        redirects.delete(id);
+        if (mounted) router.replace(href);
+      }, delayMs);
+      redirects.add(id);
+    };
+    const cancelRedirects = () => {
+      redirects.forEach(clearTimeout);
+      redirects.clear();
+    };
+
+    const finish = (answer: AuthResponse['data']) => {
+      const { setUser, setSession } = useAuthStore.getState();
+      if (answer.user) setUser(buildCallbackUser(answer.user));
+      if (answer.session) setSession(toSessionTokens(answer.session));
+    };
+
+    const processUrl = async (url: string) => {
+      if (!isSupabaseConfigured()) {
+        if (mounted) router.replace('/(auth)/login');
+        return;
+      }
+      setStatus('loading');
+      setErrorMessage('');
+      try {
+        const credentials = readCallbackCredentials(url);
+        let response: AuthResponse;
+        if (credentials.kind === 'tokens') {
+          response = await supabase.auth.setSession({
+            access_token: credentials.accessToken,
+            refresh_token: credentials.refreshToken,
+          });
+        } else if (credentials.kind === 'code') {
+          response = await supabase.auth.exchangeCodeForSession(credentials.code);
+        } else {
+          throw new CallbackFailure(MISSING_TOKEN_MESSAGE);
+        }
+        if (response.error) throw response.error;
+        // An answer without a session would only bounce off the tabs' guard.
+        if (!response.data.session) throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
+        finish(response.data);
+        if (!mounted) return;
+        setStatus('success');
+        redirectLater('/(tabs)', SUCCESS_REDIRECT_MS);
+      } catch (failure) {
+        if (!mounted) return;
+        setErrorMessage(failureMessage(failure, GENERIC_FAILURE_MESSAGE));
+        setStatus('error');
+        redirectLater('/(auth)/login', ERROR_REDIRECT_MS);
+      }
+    };
+
+    const take = (url: string) => {
+      linkTaken = true;
+      if (waitTimer !== null) clearTimeout(waitTimer);
+      waitTimer = null;
+      // A link that comes after the time-out must not be thrown back to sign-in.
+      cancelRedirects();
+      void processUrl(url);
+    };
+
+    const start = async () => {
+      let initialUrl: string | null = null;
+      try {
+        initialUrl = await Linking.getInitialURL();
+      } catch {
+        initialUrl = null;
+      }
+      if (!mounted) return;
+      if (initialUrl && isCallbackLink(initialUrl)) {
+        take(initialUrl);
+        return;
+      }
+      waitTimer = setTimeout(() => {
+        waitTimer = null;
+        if (!mounted || linkTaken) return;
+        setErrorMessage(NO_LINK_MESSAGE);
+        setStatus('error');
+        redirectLater('/(auth)/login', ERROR_REDIRECT_MS);
+      }, LINK_WAIT_MS);
+      subscription = Linking.addEventListener('url', ({ url }) => {
+        if (!linkTaken && isCallbackLink(url)) take(url);
+      });
+    };
+
+    void start();
+    return () => {
+      mounted = false;
+      if (waitTimer !== null) clearTimeout(waitTimer);
+      cancelRedirects();
+      subscription?.remove();
+    };
+  }, []);
+
+  return { status, errorMessage };
+}

@@ -1,0 +1,405 @@
+import type { Session, User as BackendUser } from '@supabase/supabase-js';
+import * as AppleAuthentication from 'expo-apple-authentication';
+import { router } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Alert, type TextInput } from 'react-native';
+import { useTranslation } from 'react-i18next';
+
+import { isAuthNetworkError, probeSupabaseReachable, supabase } from '@/services/supabase';
+import { loadProfileRows, useAuthStore, type ProfileRows } from '@/stores/authStore';
+
+import {
+  AUTH_CALLBACK_URL,
+  buildProfile,
+  buildSignedInUser,
+  failureMessage,
+  GUEST_PROFILE,
+  makeGuestUser,
+  normaliseEmail,
+  toSessionTokens,
+} from './authRecords';
+
+export type LoginMode = 'login' | 'signup' | 'otp_email' | 'otp_verify' | 'forgot_password';
+
+export const OTP_MIN_LENGTH = 6;
+export const PASSWORD_MIN_LENGTH = 6;
+const OTP_FOCUS_DELAY_MS = 300;
+
+/** What the backend answers to a sign-in: a session and a user, either possibly absent. */
+export interface SignInResult {
+  session: Session | null;
+  user: BackendUser | null;
+}
+
+type Outcome = 'entered' | 'no-session' | 'dropped';
+
+/**
+ * Guest mode began while a request ran: its result is dropped so that the guest session stays.
+ * A backend session that came with it is forgotten on this device as well.
+ */
+function guestTookOver(answer?: { data: unknown }): boolean {
+  if (!useAuthStore.getState().isMockMode) return false;
+  const data = answer?.data as { session?: unknown } | null | undefined;
+  if (data?.session) void supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+  return true;
+}
+
+/** A request that was answered with an error, or threw (handled alike). */
+async function attempt<T extends { data: unknown; error: unknown }>(
+  request: () => Promise<T>,
+): Promise<T | { data: null; error: unknown }> {
+  try {
+    return await request();
+  } catch (thrown) {
+    return { data: null, error: thrown ?? new Error('') };
+  }
+}
+
+// TEMP: the store's row pair is being reshaped; settle on one form before hand-off.
+function splitRows(rows: ProfileRows): [object | null, object | null] {
+  if (Array.isArray(rows)) return [rows[0] ?? null, rows[1] ?? null];
+  const pair = rows as unknown as { userRow: object | null; profileRow: object | null };
+  return [pair.userRow, pair.profileRow];
+}
+
+const messageText = (failure: unknown): string => failureMessage(failure, '');
+
+export function useLoginFlows() {
+  const { t } = useTranslation();
+  const setLoading = useAuthStore((s) => s.setLoading);
+
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmPassword, setConfirmPassword] = useState('');
+  const [otpCode, setOtpCode] = useState('');
+  const [mode, setMode] = useState<LoginMode>('login');
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [backendUnavailable, setBackendUnavailable] = useState(false);
+  const [appleAvailable] = useState(false);
+
+  const passwordRef = useRef<TextInput>(null);
+  const confirmRef = useRef<TextInput>(null);
+  const otpRef = useRef<TextInput>(null);
+  const focusTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  // Handlers read the latest texts even when called from a stale render.
+  const fields = useRef({ email, password, confirmPassword, otpCode });
+  fields.current = { email, password, confirmPassword, otpCode };
+
+  useEffect(
+    () => () => {
+      if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+    },
+    [],
+  );
+
+  const alertError = useCallback((message: string) => Alert.alert(t('auth.errorTitle'), message), [t]);
+
+  const switchMode = useCallback((next: LoginMode) => {
+    setMode(next);
+    setPassword('');
+    setConfirmPassword('');
+    setOtpCode('');
+    setPasswordVisible(false);
+  }, []);
+
+  const checkBackend = useCallback(async (): Promise<boolean> => {
+    try {
+      const reachable = await probeSupabaseReachable();
+      setBackendUnavailable(!reachable);
+      return reachable;
+    } catch {
+      setBackendUnavailable(true);
+      return false;
+    }
+  }, []);
+
+  useEffect(() => {
+    void checkBackend();
+  }, [checkBackend]);
+
+  const handleMockLogin = useCallback(() => {
+    useAuthStore.getState().enableMockMode(makeGuestUser(), { ...GUEST_PROFILE });
+    router.replace('/(tabs)');
+  }, []);
+
+  const showNetworkErrorAlert = useCallback(() => {
+    Alert.alert(t('auth.networkErrorTitle'), t('auth.networkErrorMsg'), [
+      { text: t('common.done') },
+      { text: t('auth.continueAsGuest'), onPress: handleMockLogin },
+    ]);
+  }, [t, handleMockLogin]);
+
+  const networkFailure = useCallback(() => {
+    setBackendUnavailable(true);
+    showNetworkErrorAlert();
+  }, [showNetworkErrorAlert]);
+
+  /** Stores the result and opens the tabs; only a result that carries a session signs in. */
+  const onSuccess = useCallback(async (result: SignInResult): Promise<Outcome> => {
+    const { session, user } = result;
+    if (!session) return 'no-session';
+    const [userRow, profileRow] = user ? splitRows(await loadProfileRows(user.id)) : [null, null];
+    if (guestTookOver({ data: result })) return 'dropped';
+    const store = useAuthStore.getState();
+    store.setSession(toSessionTokens(session));
+    if (user) {
+      store.setUser(buildSignedInUser(user, userRow, fields.current.email));
+      if (profileRow) store.setProfile(buildProfile(user.id, profileRow));
+    }
+    router.replace('/(tabs)');
+    return 'entered';
+  }, []);
+
+  const handlePasswordLogin = useCallback(async () => {
+    const normalisedEmail = normaliseEmail(fields.current.email);
+    const trimmedPassword = fields.current.password.trim();
+    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
+    if (trimmedPassword === '') return alertError(t('auth.enterPassword'));
+
+    setLoading(true);
+    try {
+      const answer = await attempt(() =>
+        supabase.auth.signInWithPassword({ email: normalisedEmail, password: trimmedPassword }),
+      );
+      if (guestTookOver(answer)) return;
+      const { error } = answer;
+      if (!error && answer.data) {
+        if ((await onSuccess(answer.data)) !== 'no-session') return;
+      }
+      const message = messageText(error);
+      if (error && isAuthNetworkError(error)) {
+        networkFailure();
+      } else if (message.includes('Invalid login credentials')) {
+        Alert.alert(t('auth.loginFailedTitle'), t('auth.invalidCredentials'), [
+          { text: t('common.done') },
+          { text: t('auth.forgotPasswordBtn'), onPress: () => switchMode('forgot_password') },
+        ]);
+      } else if (message.includes('Email not confirmed')) {
+        Alert.alert(t('auth.emailNotConfirmedTitle'), t('auth.emailNotConfirmed'), [
+          { text: t('common.done') },
+          { text: t('auth.otpLoginBtn'), onPress: () => switchMode('otp_email') },
+        ]);
+      } else {
+        Alert.alert(t('auth.loginFailedTitle'), message || t('auth.loginFailed'));
+      }
+    } finally {
+      setLoading(false);
+    }
+  }, [alertError, networkFailure, onSuccess, setLoading, switchMode, t]);
+
+  const handleSignUp = useCallback(async () => {
+    const normalisedEmail = normaliseEmail(fields.current.email);
+    const trimmedPassword = fields.current.password.trim();
+    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
+    if (trimmedPassword.length < PASSWORD_MIN_LENGTH) return alertError(t('auth.passwordMinLength'));
+    if (trimmedPassword !== fields.current.confirmPassword.trim()) return alertError(t('auth.passwordMismatch'));
+
+    setLoading(true);
+    try {
+      const answer = await attempt(() =>
+        supabase.auth.signUp({
+          email: normalisedEmail,
+          password: trimmedPassword,
+          options: { emailRedirectTo: AUTH_CALLBACK_URL },
+        }),
+      );
+      if (guestTookOver(answer)) return;
+      const { error } = answer;
+      const message = messageText(error);
+      if (error && (message.includes('rate limit') || message.includes('429'))) {
+        Alert.alert(t('auth.emailLimitTitle'), t('auth.emailLimitMsg'));
+        return;
+      }
+      if (!error && answer.data) {
+        if (answer.data.session) {
+          // With a session in hand onSuccess always enters or drops.
+          await onSuccess(answer.data);
+          return;
+        }
+        Alert.alert(t('auth.accountCreatedTitle'), t('auth.accountCreatedMsg'), [
+          { text: t('common.done'), onPress: () => switchMode('login') },
+          { text: t('auth.otpLoginBtn'), onPress: () => switchMode('otp_email') },
+        ]);
+        return;
+      }
+      if (message.includes('User already registered')) {
+        Alert.alert(t('auth.accountExistsTitle'), t('auth.accountExistsMsg'), [
+          { text: t('auth.signIn'), onPress: () => switchMode('login') },
+        ]);
+      } else {
+        Alert.alert(t('auth.signUpErrorTitle'), message || t('auth.signUpFailed'));
+      }
+    } finally {
+      setLoading(false);
+    }
+  }, [alertError, onSuccess, setLoading, switchMode, t]);
+
+  const handleSendOTP = useCallback(async () => {
+    const normalisedEmail = normaliseEmail(fields.current.email);
+    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
+
+    setLoading(true);
+    try {
+      const { error } = await attempt(() =>
+        supabase.auth.signInWithOtp({ email: normalisedEmail, options: { shouldCreateUser: true } }),
+      );
+      if (guestTookOver()) return;
+      if (!error) {
+        setMode('otp_verify');
+        if (focusTimer.current !== null) clearTimeout(focusTimer.current);
+        focusTimer.current = setTimeout(() => {
+          focusTimer.current = null;
+          otpRef.current?.focus();
+        }, OTP_FOCUS_DELAY_MS);
+        return;
+      }
+      const message = messageText(error);
+      if (
+        message.toLowerCase().includes('rate limit') ||
+        message.includes('429') ||
+        message.includes('over_email_send_rate_limit')
+      ) {
+        Alert.alert(t('auth.otpRateLimitTitle'), t('auth.otpRateLimitMsg'), [
+          { text: t('auth.otpPasswordLoginBtn'), onPress: () => switchMode('login') },
+        ]);
+      } else if (isAuthNetworkError(error)) {
+        networkFailure();
+      } else {
+        alertError(message || t('auth.otpError'));
+      }
+    } finally {
+      setLoading(false);
+    }
+  }, [alertError, networkFailure, setLoading, switchMode, t]);
+
+  const handleVerifyOTP = useCallback(async () => {
+    const trimmedCode = fields.current.otpCode.trim();
+    if (trimmedCode.length < OTP_MIN_LENGTH) return alertError(t('auth.enterOtp'));
+
+    const invalidCode = (failure: unknown) =>
+      Alert.alert(
+        t('auth.otpInvalidTitle'),
+        `${messageText(failure) || t('auth.otpFailed')}\n\n${t('auth.otpInvalidMsg')}`,
+      );
+
+    setLoading(true);
+    try {
+      const answer = await attempt(() =>
+        supabase.auth.verifyOtp({ email: normaliseEmail(fields.current.email), token: trimmedCode, type: 'email' }),
+      );
+      if (guestTookOver(answer)) return;
+      if (!answer.error && answer.data) {
+        if ((await onSuccess(answer.data)) !== 'no-session') return;
+      }
+      invalidCode(answer.error);
+    } finally {
+      setLoading(false);
+    }
+  }, [alertError, onSuccess, setLoading, t]);
+
+  const handleForgotPassword = useCallback(async () => {
+    const normalisedEmail = normaliseEmail(fields.current.email);
+    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
+
+    setLoading(true);
+    try {
+      const { error } = await attempt(() => supabase.auth.resetPasswordForEmail(normalisedEmail));
+      if (guestTookOver()) return;
+      const message = messageText(error);
+      if (error && (message.includes('rate limit') || message.includes('429'))) {
+        Alert.alert(t('auth.resetRateLimitTitle'), t('auth.resetRateLimitMsg'), [
+          { text: t('common.done') },
+          { text: t('auth.otpLoginBtn'), onPress: () => switchMode('otp_email') },
+        ]);
+      } else if (!error) {
+        Alert.alert(t('auth.resetSentTitle'), `${normalisedEmail} ${t('auth.resetSentMsg')}`, [
+          { text: t('auth.backToLoginBtn'), onPress: () => switchMode('login') },
+        ]);
+      } else {
+        alertError(message || t('auth.resetFailed'));
+      }
+    } finally {
+      setLoading(false);
+    }
+  }, [alertError, setLoading, switchMode, t]);
+
+  const handleAppleSignIn = useCallback(async () => {
+    const appleFailure = (failure: unknown) => {
+      if ((failure as { code?: unknown } | null)?.code === 'ERR_REQUEST_CANCELED') return;
+      if (isAuthNetworkError(failure)) return networkFailure();
+      const message = messageText(failure);
+      if (['provider_disabled', 'Provider', 'not enabled', 'apple'].some((part) => message.includes(part))) {
+        Alert.alert(t('auth.appleDisabledTitle'), t('auth.appleDisabledMsg'), [{ text: t('auth.signInWithAppleOk') }]);
+      } else {
+        Alert.alert(t('auth.appleLoginErrorTitle'), message || t('auth.appleLoginFailed'));
+      }
+    };
+
+    try {
+      let credential: AppleAuthentication.AppleAuthenticationCredential;
+      try {
+        credential = await AppleAuthentication.signInAsync({
+          requestedScopes: [
+            AppleAuthentication.AppleAuthenticationScope.FULL_NAME,
+            AppleAuthentication.AppleAuthenticationScope.EMAIL,
+          ],
+        });
+      } catch (failure) {
+        return appleFailure(failure);
+      }
+      if (!credential.identityToken) return alertError(t('auth.appleCredentialError'));
+
+      setLoading(true);
+      const answer = await attempt(() =>
+        supabase.auth.signInWithIdToken({ provider: 'apple', token: credential.identityToken as string }),
+      );
+      if (guestTookOver(answer)) return;
+      if (!answer.error && answer.data) {
+        if ((await onSuccess(answer.data)) !== 'no-session') return;
+      }
+      appleFailure(answer.error);
+    } finally {
+      setLoading(false);
+    }
+  }, [alertError, networkFailure, onSuccess, setLoading, t]);
+
+  /** Back to code entry with the e-mail kept; nothing is sent until the user asks again. */
+  const resendOtp = useCallback(() => {
+    setOtpCode('');
+    setMode('otp_email');
+  }, []);
+
+  return {
+    email,
+    setEmail,
+    password,
+    setPassword,
+    confirmPassword,
+    setConfirmPassword,
+    otpCode,
+    setOtpCode,
+    mode,
+    switchMode,
+    resendOtp,
+    passwordVisible,
+    togglePasswordVisible: () => setPasswordVisible((visible) => !visible),
+    backendUnavailable,
+    appleAvailable,
+    checkBackend,
+    passwordRef,
+    confirmRef,
+    otpRef,
+    handlePasswordLogin,
+    handleSignUp,
+    handleSendOTP,
+    handleVerifyOTP,
+    handleForgotPassword,
+    handleMockLogin,
+    handleAppleSignIn,
+    showNetworkErrorAlert,
+    onSuccess,
+  };
+}
+
+export type LoginFlows = ReturnType<typeof useLoginFlows>;

@@ -1,0 +1,6 @@
+export const COLREG_PACK_ID = 'colreg_v1';
+
+/** Number of topics in the built-in COLREG pack, counted from the pack data. */
+export function colregTopicCount(): number | null {
+  return null;
+}

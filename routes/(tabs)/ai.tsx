@@ -1,0 +1,1 @@
+export { AIScreen as default } from '@/components/ai/AIScreen';

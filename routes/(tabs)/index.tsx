@@ -1,0 +1,5 @@
+import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+
+export default function PlaceholderTab() {
+  return <ScreenUnavailable />;
+}

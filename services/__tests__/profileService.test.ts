@@ -1,0 +1,304 @@
+import type * as ClientModule from '@/db/client';
+import type * as SchemaModule from '@/db/schema';
+import type * as ProfileServiceModule from '@/services/profileService';
+import type * as AuthStoreModule from '@/stores/authStore';
+import type { Profile, User } from '@/stores/authStore';
+import { installNodeTransport, startStandInClient, type StandInClient } from '@/test/backend/client';
+import type * as TestDbModule from '@/test/db';
+
+const EMAIL = 'zabit@gemi.test';
+const PASSWORD = 'sifre-123456';
+
+let ctx: StandInClient;
+let service: typeof ProfileServiceModule;
+let auth: typeof AuthStoreModule;
+let client: typeof ClientModule;
+let schema: typeof SchemaModule;
+let testDb: typeof TestDbModule;
+let userId: string;
+let warn: jest.SpyInstance;
+let fetchSpy: jest.SpyInstance;
+
+function loadApp() {
+  service = require('@/services/profileService');
+  auth = require('@/stores/authStore');
+  client = require('@/db/client');
+  schema = require('@/db/schema');
+  testDb = require('@/test/db');
+}
+
+const sessionUser = (overrides: Partial<User> = {}): User => ({
+  id: userId,
+  email: EMAIL,
+  role: 'watch_officer',
+  vesselType: 'general_cargo',
+  language: 'en',
+  createdAt: '2025-11-02T08:30:00.000Z',
+  syncedAt: null,
+  ...overrides,
+});
+const sessionProfile = (overrides: Partial<Profile> = {}): Profile => ({
+  id: userId,
+  fullName: 'Deniz Yılmaz',
+  rankDisplay: 'Vardiya Zabiti',
+  experienceYears: 4,
+  currentVesselName: 'M/V ESKİ',
+  avatarUrl: null,
+  ...overrides,
+});
+
+const localUser = async () => (await client.sqliteDb.getFirstAsync('SELECT * FROM users WHERE id = ?', [userId])) ?? null;
+const localProfile = async () =>
+  (await client.sqliteDb.getFirstAsync('SELECT * FROM profiles WHERE id = ?', [userId])) ?? null;
+const backendRow = (table: string) => ctx.backend.tables[table].find((row) => row.id === userId);
+const backendRequests = () => ctx.backend.calls.filter((call) => call.method !== 'OPTIONS');
+
+async function seedLocalRows() {
+  await client.db.insert(schema.users).values({
+    id: userId,
+    email: EMAIL,
+    role: 'watch_officer',
+    vesselType: 'general_cargo',
+    language: 'en',
+    createdAt: '2025-11-02T08:30:00.000Z',
+  });
+  await client.db.insert(schema.profiles).values({
+    id: userId,
+    fullName: 'Deniz Yılmaz',
+    rankDisplay: 'Vardiya Zabiti',
+    experienceYears: 4,
+    currentVesselName: 'M/V ESKİ',
+  });
+}
+
+beforeAll(async () => {
+  ctx = await startStandInClient();
+  loadApp();
+  // Loading the app's modules may reinstall the runtime's own fetch over the HTTP one.
+  installNodeTransport();
+  userId = ctx.backend.seedUser({ email: EMAIL, password: PASSWORD, user_metadata: { role: 'cadet' } }).id;
+  const { error } = await ctx.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+  if (error) throw error;
+});
+
+afterAll(async () => {
+  await ctx.stop();
+});
+
+beforeEach(async () => {
+  await testDb.freshDatabase();
+  ctx.backend.clearFaults();
+  ctx.backend.tables.users.splice(0, Infinity, {
+    id: userId,
+    email: EMAIL,
+    role: 'watch_officer',
+    vessel_type: 'general_cargo',
+    language: 'en',
+  });
+  ctx.backend.tables.profiles.splice(0, Infinity, {
+    id: userId,
+    full_name: 'Deniz Yılmaz',
+    rank_display: 'Vardiya Zabiti',
+    current_vessel_name: 'M/V ESKİ',
+  });
+  ctx.backend.calls.length = 0;
+  auth.useAuthStore.setState({ user: sessionUser(), profile: sessionProfile(), isMockMode: false });
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fetchSpy = jest.spyOn(globalThis, 'fetch');
+});
+
+afterEach(() => {
+  warn.mockRestore();
+  fetchSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+describe('saving role and vessel type', () => {
+  test('writes the local rows, the session store and the backend rows and metadata', async () => {
+    await seedLocalRows();
+    await service.saveUserRoleAndVessel(userId, 'chief_engineer', 'tanker');
+
+    expect(await localUser()).toMatchObject({ role: 'chief_engineer', vessel_type: 'tanker', email: EMAIL });
+    expect(await localProfile()).toMatchObject({ rank_display: 'Baş Mühendis', current_vessel_name: 'M/V ESKİ' });
+    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'chief_engineer', vesselType: 'tanker' });
+    expect(auth.useAuthStore.getState().profile).toMatchObject({ rankDisplay: 'Baş Mühendis', fullName: 'Deniz Yılmaz' });
+
+    expect(backendRow('users')).toMatchObject({ role: 'chief_engineer', vessel_type: 'tanker' });
+    expect(backendRow('profiles')).toMatchObject({ rank_display: 'Baş Mühendis' });
+    expect(ctx.backend.users().find((u) => u.id === userId)?.user_metadata).toMatchObject({
+      role: 'chief_engineer',
+      vessel_type: 'tanker',
+    });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('a role code without an onboarding option is saved as is and becomes its own rank', async () => {
+    await seedLocalRows();
+    await service.saveUserRoleAndVessel(userId, 'ab' as SchemaModule.UserRole, 'bulk');
+    expect(await localUser()).toMatchObject({ role: 'ab' });
+    expect(await localProfile()).toMatchObject({ rank_display: 'ab' });
+  });
+
+  test.each([
+    [
+      'the session user',
+      () => sessionUser(),
+      { email: EMAIL, language: 'en', created_at: '2025-11-02T08:30:00.000Z' },
+    ],
+    ['no session user', () => null, { email: '', language: 'tr' }],
+  ])('a missing local users row is inserted from %s', async (_case, heldUser, expected) => {
+    auth.useAuthStore.setState({ user: heldUser(), profile: null });
+    const before = new Date().toISOString();
+
+    await service.saveUserRoleAndVessel(userId, 'master', 'container');
+
+    const row = (await localUser()) as Record<string, unknown>;
+    expect(row).toMatchObject({ ...expected, role: 'master', vessel_type: 'container', synced_at: null });
+    if (!('created_at' in expected)) {
+      expect(String(row.created_at) >= before && String(row.created_at) <= new Date().toISOString()).toBe(true);
+      expect(row.created_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    }
+    // The profile row is kept too, so the rank survives a start without the backend.
+    expect(await localProfile()).toMatchObject({ rank_display: 'Kaptan', current_vessel_name: '' });
+  });
+
+  test('a missing profile in the session store does not stop the user update', async () => {
+    auth.useAuthStore.setState({ profile: null });
+    await service.saveUserRoleAndVessel(userId, 'bosun', 'ferry');
+    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'bosun', vesselType: 'ferry' });
+    expect(auth.useAuthStore.getState().profile).toBeNull();
+  });
+
+  test('a failing local write rejects; rows already written stay, the session store is untouched', async () => {
+    await seedLocalRows();
+    await client.sqliteDb.execAsync('DROP TABLE profiles');
+
+    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker')).rejects.toThrow(/profiles/);
+    expect(await localUser()).toMatchObject({ role: 'master' });
+    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'watch_officer' });
+    expect(backendRequests()).toEqual([]);
+  });
+
+  test('backend rows that do not exist are not created', async () => {
+    ctx.backend.tables.users.length = 0;
+    ctx.backend.tables.profiles.length = 0;
+    await service.saveUserRoleAndVessel(userId, 'master', 'tanker');
+    expect(ctx.backend.tables.users).toEqual([]);
+    expect(ctx.backend.tables.profiles).toEqual([]);
+  });
+
+  test('an error answer of the backend is logged as "failed" with its message', async () => {
+    ctx.backend.inject('/rest/v1/profiles', {
+      status: 400,
+      body: { code: '42703', details: null, hint: null, message: 'column "rank_display" does not exist' },
+    });
+    await service.saveUserRoleAndVessel(userId, 'master', 'tanker');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn).toHaveBeenCalledWith(
+      '[profileService] role/vessel remote sync failed:',
+      'column "rank_display" does not exist',
+    );
+    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'master' });
+  });
+
+  test('a backend that never answers: the save completes after 5000 ms with the "skipped" line', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    ctx.backend.inject('/rest/v1/*', { hang: true });
+    await seedLocalRows();
+
+    let done = false;
+    const saving = service.saveUserRoleAndVessel(userId, 'master', 'tanker').then(() => (done = true));
+    await jest.advanceTimersByTimeAsync(service.PROFILE_REMOTE_TIMEOUT_MS - 10);
+    expect(done).toBe(false);
+    await jest.advanceTimersByTimeAsync(10);
+    await saving;
+
+    expect(warn).toHaveBeenCalledWith(
+      '[profileService] role/vessel remote sync skipped:',
+      expect.objectContaining({ message: 'role/vessel remote sync timed out' }),
+    );
+    expect(await localUser()).toMatchObject({ role: 'master' });
+    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'master' });
+  });
+});
+
+describe('saving the vessel name', () => {
+  test('a name of only spaces is stored as the empty text, locally and on the backend', async () => {
+    await seedLocalRows();
+    await service.saveVesselName(userId, '   ');
+    expect(await localProfile()).toMatchObject({ current_vessel_name: '' });
+    expect(auth.useAuthStore.getState().profile).toMatchObject({ currentVesselName: '' });
+    expect(backendRow('profiles')).toMatchObject({ current_vessel_name: '' });
+  });
+
+  test('the name is trimmed; a missing local profile row is inserted, no store profile is made', async () => {
+    auth.useAuthStore.setState({ profile: null });
+    await service.saveVesselName(userId, '  M/T KARADENİZ ');
+    expect(await localProfile()).toMatchObject({
+      current_vessel_name: 'M/T KARADENİZ',
+      rank_display: 'Vardiya Zabiti',
+      full_name: '',
+      experience_years: 0,
+    });
+    expect(auth.useAuthStore.getState().profile).toBeNull();
+    expect(backendRow('profiles')).toMatchObject({ current_vessel_name: 'M/T KARADENİZ' });
+  });
+
+  test('a backend that never answers: "skipped" after 5000 ms with the label of the name save', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    ctx.backend.inject('/rest/v1/profiles', { hang: true });
+    const saving = service.saveVesselName(userId, 'M/T ADA');
+    await jest.advanceTimersByTimeAsync(service.PROFILE_REMOTE_TIMEOUT_MS);
+    await saving;
+    expect(warn).toHaveBeenCalledWith(
+      '[profileService] vessel-name remote sync skipped:',
+      expect.objectContaining({ message: 'vessel-name remote sync timed out' }),
+    );
+  });
+});
+
+describe('no backend write', () => {
+  test('in guest mode: local rows and store change, no request, nothing logged', async () => {
+    auth.useAuthStore.setState({ isMockMode: true });
+    await service.saveUserRoleAndVessel(userId, 'gmdss', 'offshore');
+    await service.saveVesselName(userId, 'M/V MİSAFİR');
+
+    expect(await localUser()).toMatchObject({ role: 'gmdss' });
+    expect(await localProfile()).toMatchObject({ rank_display: 'GMDSS Operatörü', current_vessel_name: 'M/V MİSAFİR' });
+    expect(auth.useAuthStore.getState().profile).toMatchObject({ currentVesselName: 'M/V MİSAFİR' });
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(backendRequests()).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  test('with the backend not configured: no request, nothing logged', async () => {
+    const url = process.env.EXPO_PUBLIC_SUPABASE_URL;
+    try {
+      delete process.env.EXPO_PUBLIC_SUPABASE_URL;
+      let unconfigured: typeof ProfileServiceModule | undefined;
+      let store: typeof AuthStoreModule | undefined;
+      let isolatedDb: typeof ClientModule | undefined;
+      let isolatedFresh: typeof TestDbModule | undefined;
+      jest.isolateModules(() => {
+        unconfigured = require('@/services/profileService');
+        store = require('@/stores/authStore');
+        isolatedDb = require('@/db/client');
+        isolatedFresh = require('@/test/db');
+      });
+      await isolatedFresh!.freshDatabase();
+      store!.useAuthStore.setState({ user: sessionUser(), profile: sessionProfile(), isMockMode: false });
+
+      await unconfigured!.saveUserRoleAndVessel(userId, 'eto', 'tanker');
+      await unconfigured!.saveVesselName(userId, 'M/T YEREL');
+
+      expect(await isolatedDb!.sqliteDb.getFirstAsync('SELECT role FROM users WHERE id = ?', [userId])).toEqual({
+        role: 'eto',
+      });
+      expect(store!.useAuthStore.getState().profile).toMatchObject({ currentVesselName: 'M/T YEREL' });
+      expect(fetchSpy).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      process.env.EXPO_PUBLIC_SUPABASE_URL = url;
+    }
+  });
+});

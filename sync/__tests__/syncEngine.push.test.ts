@@ -1,0 +1,260 @@
+import { createTaskLocally, localTask, newTask, queueRows, signInStore, startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h.ctx.stop();
+});
+
+beforeEach(async () => {
+  await h.freshDatabase();
+  const { backend } = h.ctx;
+  backend.clearFaults();
+  for (const rows of Object.values(backend.tables)) rows.splice(0);
+  backend.calls.splice(0);
+  signInStore(h);
+  h.sync.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
+});
+
+const upserts = () => h.ctx.backend.callsTo('/rest/v1/tasks', 'POST');
+const serverTask = (id: string) => h.ctx.backend.tables.tasks.find((r) => r.id === id);
+
+test('guest mode pushes nothing and reports an empty queue', async () => {
+  createTaskLocally(h, newTask(h.userId));
+  h.auth.setState({ isMockMode: true });
+  h.sync.setState({ pendingCount: 4, syncStatus: 'pending' });
+
+  await h.engine.syncEngine.trigger();
+
+  expect(h.sync.getState()).toMatchObject({ pendingCount: 0, syncStatus: 'idle' });
+  expect(h.ctx.backend.calls.filter((c) => c.path.startsWith('/rest/'))).toEqual([]);
+  expect(queueRows(h)).toHaveLength(1);
+});
+
+test('signed out: a round changes nothing', async () => {
+  createTaskLocally(h, newTask(h.userId));
+  h.auth.setState({ user: null });
+  await h.engine.syncEngine.processSyncQueue();
+  expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0, lastSyncAt: null });
+  expect(upserts()).toEqual([]);
+});
+
+test('an empty queue: idle, no push, and lastSyncAt left to the pull', async () => {
+  const result = await h.engine.syncEngine.processSyncQueue();
+  expect(result.outcome).toBe('empty');
+  expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0, lastSyncAt: null });
+});
+
+describe('a round with one accepted and one rejected item', () => {
+  // The second task belongs to someone else, so row-level security refuses it.
+  const accepted = newTask('');
+  const refused = newTask('another-account');
+
+  beforeEach(() => {
+    createTaskLocally(h, { ...accepted, userId: h.userId });
+    createTaskLocally(h, refused);
+  });
+
+  test('the accepted item is gone and its row synced; the refused one has one attempt', async () => {
+    const result = await h.engine.syncEngine.processSyncQueue();
+
+    expect(result).toEqual({ outcome: 'done', pushed: 1, rejected: 1 });
+    expect(serverTask(accepted.id)).toMatchObject({ id: accepted.id, title: accepted.title, is_synced: true });
+    expect(localTask(h, accepted.id)?.is_synced).toBe(1);
+    expect(localTask(h, refused.id)?.is_synced).toBe(0);
+    const [left] = queueRows(h);
+    expect(queueRows(h)).toHaveLength(1);
+    expect(left).toMatchObject({ entity_id: refused.id, attempts: 1 });
+    expect(left.last_attempt_at).not.toBeNull();
+    const state = h.sync.getState();
+    expect(state).toMatchObject({ syncStatus: 'pending', pendingCount: 1, syncError: null });
+    expect(state.lastSyncAt).not.toBeNull();
+  });
+
+  test('after three refusals the item is neither pushed nor counted, and stays in the table', async () => {
+    for (let round = 0; round < 3; round++) await h.engine.syncEngine.processSyncQueue();
+    expect(queueRows(h)).toEqual([expect.objectContaining({ entity_id: refused.id, attempts: 3 })]);
+    expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0 });
+
+    const before = upserts().length;
+    await h.engine.syncEngine.processSyncQueue();
+    expect(upserts()).toHaveLength(before);
+    await h.engine.syncEngine.refreshPendingCount();
+    expect(h.sync.getState().pendingCount).toBe(0);
+  });
+});
+
+describe('network and session failures spend no attempts', () => {
+  const cases: Array<[string, (h: Harness) => Promise<void> | void]> = [
+    ['the connection drops', (x) => x.ctx.backend.inject('/rest/v1/*', { drop: true })],
+    ['the backend says 401', (x) => x.ctx.backend.inject('/rest/v1/*', { status: 401, body: { code: 'PGRST303', message: 'JWT expired' } })],
+    ['the client holds no session', async (x) => void (await x.ctx.supabase.auth.signOut({ scope: 'local' }))],
+  ];
+
+  test.each(cases)('%s three times, then the item arrives', async (_name, breakIt) => {
+    const task = newTask(h.userId);
+    createTaskLocally(h, task);
+    await breakIt(h);
+
+    for (let round = 0; round < 3; round++) {
+      await h.engine.syncEngine.trigger();
+      expect(queueRows(h)).toEqual([expect.objectContaining({ entity_id: task.id, attempts: 0 })]);
+      expect(h.sync.getState()).toMatchObject({ syncStatus: 'pending', pendingCount: 1 });
+      expect(h.sync.getState().syncError).not.toBeNull();
+    }
+    expect(serverTask(task.id)).toBeUndefined();
+
+    h.ctx.backend.clearFaults();
+    const { data } = await h.ctx.supabase.auth.getSession();
+    if (!data.session) await h.ctx.supabase.auth.signInWithPassword({ email: 'officer@example.com', password: 'correct-horse-7' });
+    await h.engine.syncEngine.trigger();
+
+    expect(serverTask(task.id)).toMatchObject({ id: task.id, title: task.title });
+    expect(queueRows(h)).toEqual([]);
+    expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0, syncError: null });
+  });
+
+  test('a round stops at the first network failure', async () => {
+    const tasks = [newTask(h.userId), newTask(h.userId), newTask(h.userId)];
+    tasks.forEach((t) => createTaskLocally(h, t));
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', drop: true });
+    const result = await h.engine.syncEngine.processSyncQueue();
+    expect(result).toEqual({ outcome: 'interrupted', pushed: 0, rejected: 0 });
+    expect(upserts()).toHaveLength(1);
+  });
+});
+
+describe('items of one record keep their order', () => {
+  test('a failed create holds its delete; the record never stays on the backend', async () => {
+    const task = newTask(h.userId);
+    createTaskLocally(h, task);
+    const deletedAt = new Date().toISOString();
+    h.queuedWrite(
+      () => h.client.sqliteDb.runSync('UPDATE tasks SET deleted_at = ? WHERE id = ?', [deletedAt, task.id]),
+      { operation: 'delete', entityType: 'task', entityId: task.id, payload: { id: task.id, deletedAt } },
+    );
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, status: 400, body: { code: '23502', message: 'null value in column' } });
+
+    await h.engine.syncEngine.processSyncQueue();
+    expect(h.ctx.backend.callsTo('/rest/v1/tasks', 'DELETE')).toEqual([]);
+    expect(queueRows(h).map((r) => [r.operation, r.attempts])).toEqual([
+      ['create', 1],
+      ['delete', 0],
+    ]);
+
+    await h.engine.syncEngine.processSyncQueue();
+    expect(h.ctx.backend.callsTo('/rest/v1/tasks', 'DELETE')).toHaveLength(1);
+    expect(serverTask(task.id)).toBeUndefined();
+    expect(queueRows(h)).toEqual([]);
+    // The local row keeps its deletion mark.
+    expect(localTask(h, task.id)).toMatchObject({ deleted_at: deletedAt, is_synced: 1 });
+  });
+
+  test('a held record does not hold other records', async () => {
+    const first = newTask(h.userId);
+    const second = newTask(h.userId);
+    createTaskLocally(h, first);
+    createTaskLocally(h, second);
+    h.queuedWrite(() => h.client.sqliteDb.runSync("UPDATE tasks SET title = 'b' WHERE id = ?", [first.id]), {
+      operation: 'update',
+      entityType: 'task',
+      entityId: first.id,
+      payload: { id: first.id, title: 'b', isSynced: false },
+    });
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, status: 400, body: { message: 'bad row' } });
+
+    const result = await h.engine.syncEngine.processSyncQueue();
+
+    expect(result).toEqual({ outcome: 'done', pushed: 1, rejected: 1 });
+    expect(serverTask(second.id)).toBeDefined();
+    expect(queueRows(h).map((r) => [r.entity_id, r.operation, r.attempts])).toEqual([
+      [first.id, 'create', 1],
+      [first.id, 'update', 0],
+    ]);
+  });
+
+  test('is_synced waits for the record\'s last queued item', async () => {
+    const task = newTask(h.userId);
+    createTaskLocally(h, task);
+    // An edit arrives while the create is on its way.
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, delayMs: 50 });
+    const round = h.engine.syncEngine.processSyncQueue();
+    await new Promise((r) => setTimeout(r, 10));
+    h.queuedWrite(
+      () => h.client.sqliteDb.runSync("UPDATE tasks SET title = 'edited', is_synced = 0 WHERE id = ?", [task.id]),
+      { operation: 'update', entityType: 'task', entityId: task.id, payload: { id: task.id, title: 'edited', isSynced: false } },
+    );
+    await round;
+    expect(localTask(h, task.id)?.is_synced).toBe(0);
+    expect(queueRows(h)).toHaveLength(1);
+
+    await h.engine.syncEngine.processSyncQueue();
+    expect(localTask(h, task.id)?.is_synced).toBe(1);
+    expect(serverTask(task.id)?.title).toBe('edited');
+  });
+});
+
+test('an update without id is sent with the entity id; a delete sends no payload', async () => {
+  h.ctx.backend.tables.reminders.push({ id: 'r-1', user_id: h.userId, title: 'Old' });
+  await h.queue.addToSyncQueue('update', 'reminder', 'r-1', { title: 'New', isSynced: false });
+  await h.queue.addToSyncQueue('delete', 'checklist', 'c-1', { id: 'c-1' });
+  await h.engine.syncEngine.processSyncQueue();
+  expect(h.ctx.backend.callsTo('/rest/v1/reminders', 'POST')[0].body).toEqual({ title: 'New', is_synced: true, id: 'r-1' });
+  const del = h.ctx.backend.callsTo('/rest/v1/checklists', 'DELETE')[0];
+  expect(del.query).toMatchObject({ id: 'eq.c-1' });
+  expect(del.body).toBeUndefined();
+});
+
+test('three triggers in one tick push five items exactly once and never overlap', async () => {
+  const tasks = Array.from({ length: 5 }, () => newTask(h.userId));
+  tasks.forEach((t) => createTaskLocally(h, t));
+  h.ctx.backend.inject('/rest/v1/tasks', { method: 'GET', delayMs: 30 });
+  h.inFlight.max.clear();
+
+  await Promise.all([h.engine.syncEngine.trigger(), h.engine.syncEngine.trigger(), h.engine.syncEngine.trigger()]);
+
+  expect(upserts()).toHaveLength(5);
+  expect(new Set(upserts().map((c) => (c.body as { id: string }).id))).toEqual(new Set(tasks.map((t) => t.id)));
+  expect(h.inFlight.max.get('GET /rest/v1/tasks')).toBe(1);
+  expect(h.inFlight.max.get('GET /rest/v1/documents')).toBe(1);
+  expect(h.inFlight.max.get('POST /rest/v1/tasks')).toBe(1);
+  expect(queueRows(h)).toEqual([]);
+});
+
+test('a push asked for during a round runs once more after it', async () => {
+  const first = newTask(h.userId);
+  createTaskLocally(h, first);
+  h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, delayMs: 50 });
+  const running = h.engine.syncEngine.processSyncQueue();
+  await new Promise((r) => setTimeout(r, 10));
+  const late = newTask(h.userId);
+  createTaskLocally(h, late);
+  const again = h.engine.syncEngine.processSyncQueue();
+  await Promise.all([running, again]);
+
+  expect(upserts().map((c) => (c.body as { id: string }).id)).toEqual([first.id, late.id]);
+  expect(queueRows(h)).toEqual([]);
+});
+
+test('trigger does nothing unless the connection is online', async () => {
+  createTaskLocally(h, newTask(h.userId));
+  for (const connectionStatus of ['unknown', 'offline'] as const) {
+    h.sync.setState({ connectionStatus });
+    await h.engine.syncEngine.trigger();
+  }
+  expect(h.ctx.backend.calls.filter((c) => c.path.startsWith('/rest/'))).toEqual([]);
+});
+
+test('a queue that cannot be read ends the round with the error', async () => {
+  h.client.sqliteDb.execSync('DROP TABLE sync_queue');
+  const result = await h.engine.syncEngine.processSyncQueue();
+  expect(result.outcome).toBe('failed');
+  expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0 });
+  expect(h.sync.getState().syncError).toMatch(/no such table/);
+  await h.engine.syncEngine.refreshPendingCount();
+  expect(h.sync.getState().syncError).toMatch(/no such table/);
+});
