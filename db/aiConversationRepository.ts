@@ -1,11 +1,10 @@
-import { desc, eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
 
-import { db } from '@/db/client';
+import { db, sqliteDb } from '@/db/client';
 import { queuedWrite } from '@/db/queuedWrite';
 import {
   aiConversations,
-  type AIConversationRow,
   type AIWorkflowType,
   type IsoTimestamp,
   type UserRole,
@@ -50,18 +49,39 @@ const ENTITY = 'ai_conversation' as const;
 const parseOr = <T>(text: string | null | undefined, fallback: T): T =>
   text === null || text === undefined || text === '' ? fallback : (JSON.parse(text) as T);
 
-function rowToConversation(row: AIConversationRow): AIConversation {
+/** A row as the database returns it to raw queries. */
+interface ConversationDbRow {
+  id: string;
+  user_id: string;
+  workflow_type: AIWorkflowType;
+  context_snapshot: string | null;
+  messages: string | null;
+  created_at: string;
+  is_synced: number;
+  is_pinned: number;
+}
+
+function rowToConversation(row: ConversationDbRow): AIConversation {
   return {
     id: row.id,
-    userId: row.userId,
-    workflowType: row.workflowType,
-    contextSnapshot: parseOr<Partial<AIContextSnapshot>>(row.contextSnapshot, {}),
+    userId: row.user_id,
+    workflowType: row.workflow_type,
+    contextSnapshot: parseOr<Partial<AIContextSnapshot>>(row.context_snapshot, {}),
     messages: parseOr<AIMessage[]>(row.messages, []),
-    createdAt: row.createdAt,
-    isSynced: Boolean(row.isSynced),
-    isPinned: Boolean(row.isPinned),
+    createdAt: row.created_at,
+    isSynced: Boolean(row.is_synced),
+    isPinned: Boolean(row.is_pinned),
   };
 }
+
+// Reads go through the asynchronous API and the transactions below return only small results:
+// the web build's synchronous worker channel cuts results longer than 255 bytes.
+const SELECT_ALL = 'SELECT * FROM ai_conversations';
+const readRows = (where: string, params: (string | number)[]) =>
+  sqliteDb.getAllAsync<ConversationDbRow>(`${SELECT_ALL} ${where}`, params);
+
+const STALE = Symbol('stale');
+const MAX_WRITE_ATTEMPTS = 3;
 
 /** Compact JSON with every message's keys in the stored order. */
 const messagesToJson = (messages: readonly AIMessage[]): string =>
@@ -100,19 +120,31 @@ export const aiConversationRepository = {
     };
   },
 
-  /** Adds one message at the end of the stored list. Resolves false when the conversation is gone. */
+  /**
+   * Adds one message at the end of the stored list. The list is read first and written only if
+   * it is still the one read (re-read otherwise). Resolves false when the conversation is gone.
+   */
   async appendMessage(id: string, message: AIMessage): Promise<boolean> {
-    let json = '';
-    const { found } = queuedWrite(
-      () => {
-        const row = db.select({ messages: aiConversations.messages }).from(aiConversations).where(byId(id)).get();
-        if (!row) return { changes: 0 };
-        json = messagesToJson([...parseOr<AIMessage[]>(row.messages, []), message]);
-        return db.update(aiConversations).set({ messages: json, isSynced: false }).where(byId(id)).run();
-      },
-      () => ({ operation: 'update', entityType: ENTITY, entityId: id, payload: { id, messages: json } }),
-    );
-    return found;
+    for (let attempt = 0; attempt < MAX_WRITE_ATTEMPTS; attempt++) {
+      const row = await sqliteDb.getFirstAsync<{ messages: string | null }>(
+        'SELECT messages FROM ai_conversations WHERE id = ?',
+        [id],
+      );
+      if (!row) return false;
+      const read = row.messages;
+      const json = messagesToJson([...parseOr<AIMessage[]>(read, []), message]);
+      const { found } = queuedWrite(
+        () =>
+          db
+            .update(aiConversations)
+            .set({ messages: json, isSynced: false })
+            .where(and(byId(id), eq(aiConversations.messages, read ?? '')))
+            .run(),
+        { operation: 'update', entityType: ENTITY, entityId: id, payload: { id, messages: json } },
+      );
+      if (found) return true;
+    }
+    throw new Error(`[aiConversationRepository] conversation ${id} kept changing during an append`);
   },
 
   /** Replaces the stored list whole. Resolves false, queueing nothing, when no row matched. */
@@ -126,28 +158,18 @@ export const aiConversationRepository = {
   },
 
   async findById(id: string): Promise<AIConversation | null> {
-    const rows = await db.select().from(aiConversations).where(byId(id)).limit(1);
+    const rows = await readRows('WHERE id = ? LIMIT 1', [id]);
     return rows.length > 0 ? rowToConversation(rows[0]) : null;
   },
 
   /** Pinned first, then newest first. */
   async findByUserId(userId: string, limit = 20): Promise<AIConversation[]> {
-    const rows = await db
-      .select()
-      .from(aiConversations)
-      .where(eq(aiConversations.userId, userId))
-      .orderBy(desc(aiConversations.isPinned), desc(aiConversations.createdAt))
-      .limit(limit);
+    const rows = await readRows('WHERE user_id = ? ORDER BY is_pinned DESC, created_at DESC LIMIT ?', [userId, limit]);
     return rows.map(rowToConversation);
   },
 
   async getLatest(userId: string): Promise<AIConversation | null> {
-    const rows = await db
-      .select()
-      .from(aiConversations)
-      .where(eq(aiConversations.userId, userId))
-      .orderBy(desc(aiConversations.createdAt))
-      .limit(1);
+    const rows = await readRows('WHERE user_id = ? ORDER BY created_at DESC LIMIT 1', [userId]);
     return rows.length > 0 ? rowToConversation(rows[0]) : null;
   },
 
@@ -171,20 +193,37 @@ export const aiConversationRepository = {
     return found;
   },
 
-  /** Deletes every conversation of the user and queues one delete item per row, all in one transaction. */
+  /** Deletes every conversation of the user and queues one delete item per row, in one transaction. */
   async deleteAllByUserId(userId: string): Promise<void> {
-    runInTransaction(() => {
-      const ids = db
-        .select({ id: aiConversations.id })
-        .from(aiConversations)
-        .where(eq(aiConversations.userId, userId))
-        .all()
-        .map((row) => row.id);
+    for (let attempt = 0; attempt < MAX_WRITE_ATTEMPTS; attempt++) {
+      const ids = (
+        await sqliteDb.getAllAsync<{ id: string }>('SELECT id FROM ai_conversations WHERE user_id = ?', [userId])
+      ).map((row) => row.id);
       if (ids.length === 0) return;
-      db.delete(aiConversations).where(eq(aiConversations.userId, userId)).run();
-      for (const id of ids) {
-        addToSyncQueueSync('delete', ENTITY, id, { id });
+      try {
+        runInTransaction(() => {
+          // Deleting exactly the ids read, and no row of the user left, means the set had not changed.
+          for (const id of ids) {
+            const { changes } = db
+              .delete(aiConversations)
+              .where(and(byId(id), eq(aiConversations.userId, userId)))
+              .run();
+            if (changes !== 1) throw STALE;
+          }
+          const left = db
+            .select({ id: aiConversations.id })
+            .from(aiConversations)
+            .where(eq(aiConversations.userId, userId))
+            .limit(1)
+            .all();
+          if (left.length > 0) throw STALE;
+          for (const id of ids) addToSyncQueueSync('delete', ENTITY, id, { id });
+        });
+        return;
+      } catch (error) {
+        if (error !== STALE) throw error;
       }
-    });
+    }
+    throw new Error(`[aiConversationRepository] conversations of ${userId} kept changing during a delete`);
   },
 };

@@ -41,6 +41,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
   const isInitialized = useAuthStore((s) => s.isInitialized);
   const consentResolved = useAIConsentStore((s) => s.consentResolved);
   const showModal = useAIConsentStore((s) => s.showModal);
+  const colors = useThemeStore((s) => s.colors);
 
   useEffect(() => {
     let cancelled = false;
@@ -89,7 +90,13 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
     );
   }
 
-  if (showModal) return <AIConsentModal />;
+  if (showModal) {
+    return (
+      <View style={[styles.fill, { backgroundColor: colors.bg }]}>
+        <AIConsentModal />
+      </View>
+    );
+  }
 
   return (
     <>
@@ -118,6 +125,9 @@ function RootStack() {
 
   return (
     <Stack
+      // Used only when the stack mounts without state, as after the consent prompt:
+      // it starts again from the entry route, which picks tabs or sign-in.
+      initialRouteName="index"
       screenOptions={{
         headerShown: false,
         contentStyle: { backgroundColor: colors.bg },

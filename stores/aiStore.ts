@@ -13,10 +13,15 @@ import {
   type TriageInput,
 } from '@/services/ai/prompts';
 import { useAuthStore } from '@/stores/authStore';
+import type { ConnectionStatus } from '@/stores/syncStore';
 
 export type AIScreenMode = 'home' | 'chat' | 'handover_form' | 'briefing_form' | 'triage_form';
 export type { AIConversation, AIMessage } from '@/db/aiConversationRepository';
 export type { AIWorkflowType } from '@/db/schema';
+export type { BriefingInput, HandoverInput, TriageInput, TriageSeverity } from '@/services/ai/prompts';
+
+/** The AI features count as online only on an explicit "online"; "unknown" counts as offline. */
+export const isOnlineForAI = (connectionStatus: ConnectionStatus): boolean => connectionStatus === 'online';
 
 export interface AIStoreData {
   currentConversationId: string | null;

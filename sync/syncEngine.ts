@@ -78,7 +78,11 @@ export interface PushResult {
 // ---------------------------------------------------------------------------------------------
 // Push
 
-export async function pushItem(item: SyncQueueItem): Promise<void> {
+/**
+ * Sends one queue item. `ownerId` (the signed-in user) fills `user_id` on rows that do not carry
+ * it, such as partial updates: an upsert is checked against the row-level policy as an insert.
+ */
+export async function pushItem(item: SyncQueueItem, ownerId?: string): Promise<void> {
   const table = entityTypeToTable(item.entityType);
   if (item.operation === 'delete') {
     const { error, status } = await supabase.from(table).delete().eq('id', item.entityId);
@@ -89,6 +93,7 @@ export async function pushItem(item: SyncQueueItem): Promise<void> {
   if (payload === null) throw new SyncPushError('Queue payload is not a JSON object', -1);
   const row = localPayloadToSupabase(payload);
   if (row.id === undefined || row.id === null || row.id === '') row.id = item.entityId;
+  if (row.user_id === undefined && ownerId !== undefined) row.user_id = ownerId;
   const { error, status } = await supabase.from(table).upsert(row, { onConflict: 'id' });
   if (error) throw new SyncPushError(error.message, status, error.code);
 }
@@ -159,7 +164,7 @@ async function pushRound(): Promise<PushResult> {
       const key = `${item.entityType}\u0000${item.entityId}`;
       if (held.has(key)) continue;
       try {
-        await pushItem(item);
+        await pushItem(item, auth.user.id);
         completeItem(item);
         result.pushed += 1;
       } catch (error) {

@@ -1,3 +1,8 @@
-// Jest runs on Node 20; keep React Native's "dev" flag and silence nothing here.
-// Per-test helpers live beside this file (db.ts, backend/, ai/).
-export {};
+// Shared jest set-up for every unit and component test.
+
+// jest-expo's expo-crypto stub returns undefined ids; records need real v4 UUIDs.
+jest.mock('expo-crypto', () => {
+  const actual = jest.requireActual('expo-crypto');
+  const { randomUUID } = jest.requireActual('crypto');
+  return { ...actual, randomUUID: () => randomUUID() };
+});

@@ -65,6 +65,8 @@ describe('Skeleton', () => {
 });
 
 describe('EmptyState', () => {
+  const noop = (): void => undefined;
+
   it('shows icon, title and description with a working button', () => {
     const onAction = jest.fn();
     render(<EmptyState icon="🗂️" title="Görev yok" description="İlk görevi ekleyin" actionLabel="Ekle" onAction={onAction} />);
@@ -77,8 +79,8 @@ describe('EmptyState', () => {
 
   it.each([
     ['a label without a handler', { actionLabel: 'Ekle' }],
-    ['a handler without a label', { onAction: () => undefined }],
-    ['an empty label', { actionLabel: '', onAction: () => undefined }],
+    ['a handler without a label', { onAction: noop }],
+    ['an empty label', { actionLabel: '', onAction: noop }],
   ])('shows no button with %s', (_label, props) => {
     render(<EmptyState title="Boş" {...props} />);
     expect(screen.queryByRole('button')).toBeNull();

@@ -3,7 +3,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 
 import { useTheme } from '@/stores/themeStore';
 
-import { useAIStyles } from './styles';
+import { upperTr, useAIStyles } from './styles';
 
 export function FormField({
   label,
@@ -22,7 +22,7 @@ export function FormField({
   const colors = useTheme();
   return (
     <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={styles.fieldLabel}>{upperTr(label)}</Text>
       <TextInput
         style={[styles.input, multiline && styles.inputMultiline]}
         placeholder={placeholder}

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useTheme } from '@/stores/themeStore';
 
 import { CancelButton, FormField, SubmitButton } from './FormField';
-import { useAIStyles } from './styles';
+import { upperTr, useAIStyles } from './styles';
 import type { FormProps, TriageInput, TriageSeverity } from './types';
 
 export const OTHER_SYMPTOM = 'Diğer';
@@ -48,7 +48,7 @@ export function TriageForm({ onSubmit, onCancel, busy = false }: FormProps<Triag
       <Text style={styles.formTitle}>Makine Arıza Analizi</Text>
       <Text style={styles.formSubtitle}>Belirti seçin veya tanımlayın, AI triage kılavuzu oluşturacak.</Text>
 
-      <Text style={styles.fieldLabel}>Belirti / Sorun *</Text>
+      <Text style={styles.fieldLabel}>{upperTr('Belirti / Sorun *')}</Text>
       <View style={styles.symptomGrid}>
         {TRIAGE_SYMPTOMS.map((item) => {
           const active = item === preset;
@@ -85,7 +85,7 @@ export function TriageForm({ onSubmit, onCancel, busy = false }: FormProps<Triag
         onChangeText={setLocation}
       />
 
-      <Text style={styles.fieldLabel}>Şiddet</Text>
+      <Text style={styles.fieldLabel}>{upperTr('Şiddet')}</Text>
       <View style={styles.severityRow}>
         {SEVERITIES.map((item) => {
           const active = item.code === severity;

@@ -9,6 +9,11 @@ export const NOTICE_BG = '#1a1200';
 export const NOTICE_BORDER = '#3d2a00';
 export const NOTICE_TEXT = '#d97706';
 
+/** Capitals for labels, with the Turkish dotted and dotless i. */
+export function upperTr(text: string): string {
+  return text.toLocaleUpperCase('tr-TR');
+}
+
 export function makeMdStyles(colors: ThemeColors) {
   return StyleSheet.create({
     h1: {
@@ -214,7 +219,7 @@ export function makeStyles(colors: ThemeColors) {
     workflowCardTitle: { fontSize: FONT_SIZE.base, fontWeight: '700', color: colors.text.primary },
     workflowCardDesc: { fontSize: FONT_SIZE.xs, lineHeight: 17, color: colors.text.secondary, marginTop: 2 },
     workflowArrow: { fontSize: 22, fontWeight: '700' },
-    qaCard: { ...card, padding: SPACING.md, gap: SPACING.sm, marginTop: SPACING.lg - SPACING.sm },
+    qaCard: { ...card, padding: SPACING.md, gap: SPACING.sm },
     qaPlaceholder: { fontSize: FONT_SIZE.sm, color: colors.text.muted },
     qaBtn: {
       alignSelf: 'flex-start',
@@ -370,7 +375,6 @@ export function makeStyles(colors: ThemeColors) {
       fontSize: 12,
       fontWeight: '600',
       color: colors.text.secondary,
-      textTransform: 'uppercase',
       letterSpacing: 0.5,
       marginBottom: 6,
     },

@@ -1,5 +1,4 @@
 import type { AuthResponse } from '@supabase/supabase-js';
-import * as Linking from 'expo-linking';
 import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
@@ -8,6 +7,7 @@ import { useAuthStore } from '@/stores/authStore';
 
 import { buildCallbackUser, failureMessage, toSessionTokens } from './authRecords';
 import { isCallbackLink, readCallbackCredentials } from './callbackLink';
+import { getInitialLink, onLink } from './linkEvents';
 
 export type CallbackStatus = 'loading' | 'success' | 'error';
 
@@ -98,7 +98,7 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
     const start = async () => {
       let initialUrl: string | null = null;
       try {
-        initialUrl = await Linking.getInitialURL();
+        initialUrl = await getInitialLink();
       } catch {
         initialUrl = null;
       }
@@ -114,7 +114,7 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
         setStatus('error');
         redirectLater('/(auth)/login', ERROR_REDIRECT_MS);
       }, LINK_WAIT_MS);
-      subscription = Linking.addEventListener('url', ({ url }) => {
+      subscription = onLink((url) => {
         if (!linkTaken && isCallbackLink(url)) take(url);
       });
     };

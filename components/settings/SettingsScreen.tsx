@@ -21,6 +21,7 @@ import { useTheme, useThemeStore, type ThemeColors } from '@/stores/themeStore';
 import { COLREG_PACK_ID, colregTopicCount } from './colregTopics';
 import { showDialog } from './dialogs';
 import { SettingRow } from './SettingRow';
+import { switchColors } from './switchColors';
 import { VesselNameDialog } from './VesselNameDialog';
 
 const ROLE_CODES: readonly UserRole[] = [
@@ -88,11 +89,6 @@ export default function SettingsScreen() {
   const isDark = theme === 'dark';
   const topicCount = useMemo(colregTopicCount, []);
 
-  const switchColors = (on: boolean) => ({
-    trackColor: { false: colors.elevated, true: `${colors.primary}88` },
-    thumbColor: on ? colors.primary : colors.muted,
-  });
-
   const handleLocationChange = async (on: boolean) => {
     setLocationBusy(true);
     try {
@@ -110,6 +106,7 @@ export default function SettingsScreen() {
       }
     } catch (error) {
       console.warn('[Settings] location switch failed:', error);
+      showDialog('Hata', 'Konum ayarı kaydedilemedi.');
     } finally {
       setLocationBusy(false);
     }
@@ -236,7 +233,7 @@ export default function SettingsScreen() {
                 value={isDark}
                 onValueChange={() => void toggleTheme()}
                 accessibilityLabel={isDark ? t('settings.darkMode') : t('settings.lightMode')}
-                {...switchColors(isDark)}
+                {...switchColors(isDark, colors)}
               />
             }
           />
@@ -250,7 +247,7 @@ export default function SettingsScreen() {
                 disabled={locationBusy}
                 onValueChange={(on) => void handleLocationChange(on)}
                 accessibilityLabel={t('settings.useLocation')}
-                {...switchColors(locationEnabled)}
+                {...switchColors(locationEnabled, colors)}
               />
             }
           />

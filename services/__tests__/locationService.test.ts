@@ -319,7 +319,7 @@ describe('location store', () => {
 
       await store()[action]();
       expect(store()).toMatchObject({ showMapOptIn: false, permissionAsked: true });
-      expect(warn).toHaveBeenCalledWith(`[locationStore] ${action} failed:`, expect.any(Error));
+      expect(warn).toHaveBeenCalledWith(`[locationStore] ${action} failed:`, expect.objectContaining({ message: 'disk I/O error' }));
       maybeShowMapOptIn();
       expect(store().showMapOptIn).toBe(false);
       warn.mockRestore();

@@ -173,7 +173,9 @@ describe('saving role and vessel type', () => {
     await seedLocalRows();
     await client.sqliteDb.execAsync('DROP TABLE profiles');
 
-    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker')).rejects.toThrow(/profiles/);
+    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker')).rejects.toMatchObject({
+      message: expect.stringMatching(/no such table: profiles/),
+    });
     expect(await localUser()).toMatchObject({ role: 'master' });
     expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'watch_officer' });
     expect(backendRequests()).toEqual([]);

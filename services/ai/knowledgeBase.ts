@@ -52,7 +52,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Chapter V, Rule 14',
     title: 'Gemi Teçhizatı ve Ekipman',
     content:
-      'SOLAS Bölüm V, Kural 14: Gemide güvenli seyir için yeterli ve yetkin personel bulundurulmasını ve köprüüstünde ortak bir çalışma dili kullanılmasını ister. Seyir donanımı Kural 19 ile tamamlanır: gemi büyüklüğüne göre AIS, radar ve ARPA, ECDIS gibi navigasyon teçhizatı bulunmalı ve çalışır durumda tutulmalıdır.',
+      'SOLAS Bölüm V, Kural 14: Gemide güvenli seyir için yeterli ve yetkin personel bulundurulmasını ve gemide ortak bir çalışma dili belirlenmesini ister. Seyir donanımı Kural 19 ile tamamlanır: gemi büyüklüğüne göre AIS, radar ve ARPA, ECDIS gibi navigasyon teçhizatı bulunmalı ve çalışır durumda tutulmalıdır.',
     tags: ['AIS', 'ARPA', 'ECDIS', 'navigasyon', 'teçhizat'],
   },
   {

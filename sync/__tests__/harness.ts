@@ -63,10 +63,11 @@ export async function startHarness(): Promise<Harness> {
       await h.freshDatabase();
     },
   };
-  const stop = ctx.stop;
+  // Realtime is never connected here; its disconnect would leave a 10 s timer behind.
   ctx.stop = async () => {
     globalThis.fetch = realFetch;
-    await stop();
+    await h.ctx.supabase.auth.stopAutoRefresh();
+    await ctx.backend.stop();
   };
   return h;
 }

@@ -198,15 +198,27 @@ describe('items of one record keep their order', () => {
   });
 });
 
-test('an update without id is sent with the entity id; a delete sends no payload', async () => {
-  h.ctx.backend.tables.reminders.push({ id: 'r-1', user_id: h.userId, title: 'Old' });
+test('a partial update is sent with the entity id and owner; a delete sends no payload', async () => {
+  h.ctx.backend.tables.reminders.push({ id: 'r-1', user_id: h.userId, title: 'Old', category: 'safety' });
+  h.ctx.backend.tables.checklists.push({ id: 'c-1', user_id: h.userId, name: 'Mine' });
   await h.queue.addToSyncQueue('update', 'reminder', 'r-1', { title: 'New', isSynced: false });
   await h.queue.addToSyncQueue('delete', 'checklist', 'c-1', { id: 'c-1' });
-  await h.engine.syncEngine.processSyncQueue();
-  expect(h.ctx.backend.callsTo('/rest/v1/reminders', 'POST')[0].body).toEqual({ title: 'New', is_synced: true, id: 'r-1' });
+
+  expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 2, rejected: 0 });
+
+  expect(h.ctx.backend.callsTo('/rest/v1/reminders', 'POST')[0].body).toEqual({
+    title: 'New',
+    is_synced: true,
+    id: 'r-1',
+    user_id: h.userId,
+  });
+  expect(h.ctx.backend.tables.reminders).toEqual([
+    { id: 'r-1', user_id: h.userId, title: 'New', category: 'safety', is_synced: true },
+  ]);
   const del = h.ctx.backend.callsTo('/rest/v1/checklists', 'DELETE')[0];
   expect(del.query).toMatchObject({ id: 'eq.c-1' });
   expect(del.body).toBeUndefined();
+  expect(h.ctx.backend.tables.checklists).toEqual([]);
 });
 
 test('three triggers in one tick push five items exactly once and never overlap', async () => {

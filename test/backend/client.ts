@@ -14,7 +14,10 @@
  * `restart()`; `deviceStorage.clear()` wipes it.
  */
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
 import { startStandInBackend, type StandInBackend, type StartOptions } from './standInBackend';
 
@@ -71,8 +74,13 @@ export function nodeHttpFetch(input: string | URL | Request, init: RequestInit =
   });
 }
 
-/** Replaces the jest-expo fetch stub and supplies a WebSocket. Idempotent. */
+/**
+ * Replaces the jest-expo fetch stub and supplies a WebSocket. Idempotent. expo's runtime
+ * installs its fetch again in every fresh module registry, so its fetch module is mocked too.
+ */
 export function installNodeTransport(): void {
+  jest.doMock('expo/src/winter/fetch', () => ({ fetch: nodeHttpFetch }));
+  jest.doMock('expo/fetch', () => ({ fetch: nodeHttpFetch }));
   Object.defineProperty(globalThis, 'fetch', { value: nodeHttpFetch, writable: true, configurable: true });
   const g = globalThis as { WebSocket?: unknown };
   if (typeof g.WebSocket === 'undefined') {
@@ -179,6 +187,10 @@ export interface StandInClientOptions extends StartOptions {
 
 export async function startStandInClient(options: StandInClientOptions = {}): Promise<StandInClient> {
   installNodeTransport();
+  // Every registry opens the same database file, so a restart keeps the local tables.
+  if (!process.env.ZELVAR_TEST_DB_DIR) {
+    process.env.ZELVAR_TEST_DB_DIR = mkdtempSync(path.join(tmpdir(), 'zelvar-db-'));
+  }
   const owned = options.backend === undefined;
   const backend = options.backend ?? (await startStandInBackend({ anonKey: STAND_IN_ANON_KEY, ...options }));
   process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;

@@ -87,6 +87,13 @@ describe('TriageForm', () => {
   const submit = () => fireEvent.press(submitOf('Triage Başlat →'));
   const chip = (text: string) => fireEvent.press(screen.getByText(text));
 
+  test('labels are in Turkish capitals', () => {
+    render(<TriageForm onSubmit={jest.fn()} onCancel={jest.fn()} />);
+    for (const label of ['BELİRTİ / SORUN *', 'KONUM / SİSTEM', 'ŞİDDET', 'EK BİLGİ']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+  });
+
   test('offers the ten presets in order', () => {
     render(<TriageForm onSubmit={jest.fn()} onCancel={jest.fn()} />);
     expect(TRIAGE_SYMPTOMS).toHaveLength(10);

@@ -121,7 +121,7 @@ test.each([
 
   expect(await screen.findByText(text)).toBeTruthy();
   expect(mockRouter.replace).not.toHaveBeenCalled();
-  expect(warn).toHaveBeenCalledWith(log, expect.any(Error));
+  expect(warn).toHaveBeenCalledWith(log, expect.objectContaining({ message: expect.stringMatching(/no such table/) }));
   // The controls are usable again once the attempt is over.
   expect(screen.queryByText('Geçiliyor...')).toBeNull();
 });

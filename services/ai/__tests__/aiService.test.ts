@@ -18,9 +18,11 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('@/services/config', () => ({
-  CONFIG: { aiBaseUrl: 'http://127.0.0.1:1', aiApiKey: 'test-key' },
+  CONFIG: { ...jest.requireActual('@/services/config').CONFIG, aiBaseUrl: 'http://127.0.0.1:1', aiApiKey: 'test-key' },
 }));
 
+// Matches no knowledge entry, so the system prompt stands alone.
+const Q = 'qqq xyz';
 const config = CONFIG as { aiBaseUrl: string; aiApiKey: string };
 let ai: StandInAI;
 let restoreFetch: () => void;
@@ -105,21 +107,21 @@ describe('streamAIResponse request', () => {
   ])('history of %s', async (_name, count, systemAt, sent) => {
     const { cb } = callbacks();
     const earlier = history(count, systemAt);
-    await streamAIResponse('soru', earlier, 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, earlier, 'master', 'bulk', 'tr', cb);
     const { messages } = ai.requests[0].body;
     expect(messages).toHaveLength(sent);
     const expected = earlier
       .slice(-10)
-      .filter((m) => m.role !== 'system')
+      .filter((m) => (m.role as string) !== 'system')
       .map(({ role, content }) => ({ role, content }));
     expect(messages.slice(1, -1)).toEqual(expected);
     for (const message of messages) expect(Object.keys(message)).toEqual(['role', 'content']);
-    expect(messages[messages.length - 1]).toEqual({ role: 'user', content: 'soru' });
+    expect(messages[messages.length - 1]).toEqual({ role: 'user', content: Q });
   });
 
   test('language "en" asks for an English reply', async () => {
     const { cb } = callbacks();
-    await streamAIResponse('soru', [], 'master', 'bulk', 'en', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'en', cb);
     expect(ai.requests[0].body.messages[0].content.endsWith(
       'Reply in English. For Turkish users, you may add Turkish terms in parentheses.',
     )).toBe(true);
@@ -135,7 +137,7 @@ describe('streamAIResponse failures', () => {
   ])('%s reports through onError only', async (_name, answer, message) => {
     ai.respondWith(answer);
     const { cb } = callbacks();
-    await streamAIResponse('soru', [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
     expect(ai.requests).toHaveLength(1);
     expect(cb.onError).toHaveBeenCalledTimes(1);
     if (typeof message === 'string') expect(cb.onError).toHaveBeenCalledWith(message);
@@ -151,7 +153,7 @@ describe('streamAIResponse failures', () => {
   ])('an answer with %s is done without a chunk', async (_name, answer) => {
     ai.respondWith(answer);
     const { cb, events } = callbacks();
-    await streamAIResponse('soru', [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
     expect(events).toEqual(['done:0']);
   });
 
@@ -160,7 +162,7 @@ describe('streamAIResponse failures', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const { cb } = callbacks();
-      const finished = streamAIResponse('soru', [], 'master', 'bulk', 'tr', cb);
+      const finished = streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
       await ai.waitForRequests(1);
       jest.advanceTimersByTime(59_999);
       await Promise.resolve();
@@ -181,7 +183,7 @@ describe('streamAIResponse failures', () => {
       throw new Error('render failed');
     });
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await streamAIResponse('soru', [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
     expect(cb.onDone).toHaveBeenCalledTimes(1);
     expect(cb.onError).not.toHaveBeenCalled();
     log.mockRestore();
@@ -192,7 +194,7 @@ describe('nothing is sent without consent or key', () => {
   test('consent declined: AI_DISABLED, no prompt requested', async () => {
     useAIConsentStore.setState({ consentResolved: true, consentGiven: false, showModal: false });
     const { cb } = callbacks();
-    await streamAIResponse('soru', [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
     expect(cb.onError).toHaveBeenCalledTimes(1);
     expect(cb.onError).toHaveBeenCalledWith('AI_DISABLED');
     expect(useAIConsentStore.getState().showModal).toBe(false);
@@ -206,7 +208,7 @@ describe('nothing is sent without consent or key', () => {
       expect(useAIConsentStore.getState().showModal).toBe(true);
       return 0;
     });
-    await streamAIResponse('soru', [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
     expect(cb.onError).toHaveBeenCalledWith('AI_CONSENT_REQUIRED');
     expect(useAIConsentStore.getState()).toMatchObject({ showModal: true, consentResolved: false });
     expect(ai.requests).toHaveLength(0);
@@ -215,7 +217,7 @@ describe('nothing is sent without consent or key', () => {
   test('no API key: the error names the missing key and no request is made', async () => {
     config.aiApiKey = '';
     const { cb } = callbacks();
-    await streamAIResponse('soru', [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
     expect(cb.onError).toHaveBeenCalledWith(MISSING_API_KEY_MESSAGE);
     expect(MISSING_API_KEY_MESSAGE).toMatch(/anahtar/i);
     expect(ai.requests).toHaveLength(0);
@@ -243,7 +245,7 @@ describe('callAI', () => {
     ['no key', () => (config.aiApiKey = ''), GENERAL_OFFLINE_TEMPLATE, 0],
   ])('%s gives a fallback marked offline', async (_name, arrange, content, requests) => {
     arrange();
-    await expect(callAI('soru', 'master', 'bulk', 'tr')).resolves.toEqual({ content, sources: [], isOffline: true });
+    await expect(callAI(Q, 'master', 'bulk', 'tr')).resolves.toEqual({ content, sources: [], isOffline: true });
     expect(ai.requests).toHaveLength(requests);
   });
 });

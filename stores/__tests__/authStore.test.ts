@@ -1,0 +1,548 @@
+import { deviceStorage, startStandInClient, type StandInClient } from '@/test/backend/client';
+import type { Row } from '@/test/backend/standInBackend';
+
+type AuthModule = typeof import('@/stores/authStore');
+type Schema = typeof import('@/db/schema');
+
+const mockTrigger = jest.fn();
+let ctx: StandInClient;
+let auth: AuthModule;
+
+const EMAIL = 'kaptan@gemi.example';
+const PASSWORD = 'Deniz-2026!';
+const SESSION_KEY = 'zelvar-auth-session';
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+async function waitFor(check: () => boolean, what = 'condition'): Promise<void> {
+  for (let i = 0; i < 300; i += 1) {
+    if (check()) return;
+    await sleep(10);
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+/** An app start: fresh modules over the same device storage, database file and backend. */
+async function boot(): Promise<AuthModule> {
+  ctx.restart();
+  jest.doMock('@/sync/syncEngine', () => ({ syncEngine: { trigger: mockTrigger } }));
+  auth = require('@/stores/authStore');
+  return auth;
+}
+
+const state = () => auth.useAuthStore.getState();
+const storedSession = () => [...deviceStorage.secure.keys()].some((k) => k === SESSION_KEY);
+const usersCalls = () => ctx.backend.callsTo('/rest/v1/users', 'GET').length;
+
+function seedAccount(meta: Record<string, unknown> = {}) {
+  return ctx.backend.seedUser({ email: EMAIL, password: PASSWORD, user_metadata: meta, created_at: '2026-01-05T08:00:00.000Z' });
+}
+
+async function signInThroughClient(): Promise<void> {
+  const { error } = await ctx.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+  if (error) throw error;
+}
+
+/** Signed in on an earlier run: the session is in device storage when the app starts. */
+async function startWithStoredSession(meta: Record<string, unknown> = {}) {
+  const account = seedAccount(meta);
+  await signInThroughClient();
+  await boot();
+  return account;
+}
+
+const GUEST: import('@/stores/authStore').User = {
+  id: 'guest-user-001',
+  email: 'guest@zelvar.app',
+  role: 'watch_officer',
+  vesselType: 'general_cargo',
+  language: 'tr',
+  createdAt: '2026-03-01T10:00:00.000Z',
+  syncedAt: null,
+};
+const GUEST_PROFILE = { id: 'guest-user-001', fullName: 'Misafir', rankDisplay: 'Vardiya Zabiti', experienceYears: 0, currentVesselName: '', avatarUrl: null };
+
+beforeAll(async () => {
+  ctx = await startStandInClient();
+});
+beforeEach(async () => {
+  ctx.backend.reset();
+  deviceStorage.clear();
+  mockTrigger.mockReset();
+  await boot();
+  await (require('@/test/db') as typeof import('@/test/db')).freshDatabase();
+});
+afterAll(async () => {
+  await ctx.stop();
+});
+
+describe('record rules', () => {
+  type Case = {
+    name: string;
+    meta: Record<string, unknown>;
+    userRow?: Row;
+    profileRow?: Row;
+    user: Partial<import('@/stores/authStore').User>;
+    profile: Partial<import('@/stores/authStore').Profile> | null;
+  };
+  const cases: Case[] = [
+    {
+      name: 'users row wins over metadata',
+      meta: { role: 'chief_engineer', vessel_type: 'bulk', language: 'hi' },
+      userRow: { role: 'master', vessel_type: 'tanker', language: 'en' },
+      user: { role: 'master', vesselType: 'tanker', language: 'en' },
+      profile: null,
+    },
+    {
+      name: 'metadata without a users row',
+      meta: { role: 'chief_engineer', vessel_type: 'bulk', language: 'hi' },
+      user: { role: 'chief_engineer', vesselType: 'bulk', language: 'hi' },
+      profile: null,
+    },
+    {
+      name: 'defaults without row or metadata',
+      meta: {},
+      user: { role: 'watch_officer', vesselType: 'general_cargo', language: 'tr' },
+      profile: null,
+    },
+    {
+      name: 'null row values fall through to metadata, then defaults',
+      meta: { role: 'cadet' },
+      userRow: { role: null, vessel_type: 'ferry', language: null },
+      user: { role: 'cadet', vesselType: 'ferry', language: 'tr' },
+      profile: null,
+    },
+    {
+      name: 'empty text is kept, not replaced',
+      meta: { vessel_type: 'yacht' },
+      userRow: { role: '', vessel_type: null, language: null },
+      profileRow: { full_name: '', rank_display: '', experience_years: 12, current_vessel_name: '', avatar_url: '' },
+      user: { role: '' as never, vesselType: 'yacht', language: 'tr' },
+      profile: { fullName: '', rankDisplay: '', experienceYears: 12, currentVesselName: '', avatarUrl: '' },
+    },
+    {
+      name: 'profile nulls take their defaults',
+      meta: {},
+      profileRow: { full_name: 'Ayşe Yıldız', rank_display: null, experience_years: null, current_vessel_name: null, avatar_url: null },
+      user: { role: 'watch_officer' },
+      profile: { fullName: 'Ayşe Yıldız', rankDisplay: '', experienceYears: 0, currentVesselName: '', avatarUrl: null },
+    },
+  ];
+
+  const paths: Array<[string, (meta: Record<string, unknown>, rows: () => void) => Promise<string>]> = [
+    [
+      'initializeAuth',
+      async (meta, rows) => {
+        const account = await startWithStoredSession(meta);
+        rows();
+        await state().initializeAuth();
+        return account.id;
+      },
+    ],
+    [
+      'the auth listener',
+      async (meta, rows) => {
+        await state().initializeAuth();
+        expect(state().user).toBeNull();
+        const account = seedAccount(meta);
+        rows();
+        await signInThroughClient();
+        await waitFor(() => state().user !== null, 'the signed-in user');
+        return account.id;
+      },
+    ],
+  ];
+
+  describe.each(paths)('through %s', (_path, run) => {
+    it.each(cases.map((c) => [c.name, c] as const))('%s', async (_name, c) => {
+      const id = await run(c.meta, () => {
+        const account = ctx.backend.userByEmail(EMAIL)!;
+        if (c.userRow) ctx.backend.tables.users.push({ id: account.id, email: EMAIL, ...c.userRow });
+        if (c.profileRow) ctx.backend.tables.profiles.push({ id: account.id, ...c.profileRow });
+      });
+      const s = state();
+      expect(s.user).toEqual({
+        id,
+        email: EMAIL,
+        role: 'watch_officer',
+        vesselType: 'general_cargo',
+        language: 'tr',
+        createdAt: '2026-01-05T08:00:00.000Z',
+        syncedAt: null,
+        ...c.user,
+      });
+      expect(s.profile).toEqual(c.profile === null ? null : { id, ...c.profile });
+      expect(s.isAuthenticated).toBe(true);
+      expect(s.isMockMode).toBe(false);
+      expect(s.session?.accessToken).toEqual(expect.any(String));
+      expect(s.session?.refreshToken).toEqual(expect.any(String));
+    });
+  });
+
+  it('reads exactly the named columns of one row by id', async () => {
+    const account = await startWithStoredSession();
+    await state().initializeAuth();
+    const [usersCall] = ctx.backend.callsTo('/rest/v1/users', 'GET');
+    const [profilesCall] = ctx.backend.callsTo('/rest/v1/profiles', 'GET');
+    expect(usersCall.query).toMatchObject({ select: 'role,vessel_type,language', id: `eq.${account.id}` });
+    expect(profilesCall.query).toMatchObject({
+      select: 'full_name,rank_display,experience_years,current_vessel_name,avatar_url',
+      id: `eq.${account.id}`,
+    });
+    expect(usersCall.headers.accept).toContain('application/vnd.pgrst.object+json');
+    expect(usersCall.headers.authorization).toMatch(/^Bearer eyJ/);
+  });
+});
+
+describe('initializeAuth', () => {
+  it('without a stored session only marks the store initialised', async () => {
+    await state().initializeAuth();
+    expect(state()).toMatchObject({ user: null, profile: null, session: null, isAuthenticated: false, isInitialized: true });
+  });
+
+  it('an unreachable backend with an expired stored session still initialises', async () => {
+    seedAccount();
+    const { data } = await ctx.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+    const stored = JSON.parse(await readStored());
+    await writeStored(JSON.stringify({ ...stored, expires_at: Math.floor(Date.now() / 1000) - 10 }));
+    expect(data.session).not.toBeNull();
+    await boot();
+    ctx.backend.inject('*', { status: 400, body: { code: 'refresh_token_not_found', msg: 'Invalid Refresh Token' } });
+    await state().initializeAuth();
+    expect(state().isInitialized).toBe(true);
+    expect(state().user).toBeNull();
+  });
+
+  it('setUser(null) after setSession(tokens) leaves the store unauthenticated', () => {
+    state().setSession({ accessToken: 'a', refreshToken: 'r' });
+    expect(state().isAuthenticated).toBe(true);
+    state().setUser(null);
+    expect(state().isAuthenticated).toBe(false);
+  });
+});
+
+async function readStored(): Promise<string> {
+  const { secureStorage } = require('@/services/secureStorage') as typeof import('@/services/secureStorage');
+  return (await secureStorage.getItem(SESSION_KEY))!;
+}
+async function writeStored(value: string): Promise<void> {
+  const { secureStorage } = require('@/services/secureStorage') as typeof import('@/services/secureStorage');
+  await secureStorage.setItem(SESSION_KEY, value);
+}
+
+describe('sign-out', () => {
+  it('clears the store at once and revokes the session on the server', async () => {
+    await startWithStoredSession();
+    await state().initializeAuth();
+    const refreshToken = state().session!.refreshToken;
+    await state().signOut();
+    expect(state()).toMatchObject({ user: null, profile: null, session: null, isAuthenticated: false, isMockMode: false, isInitialized: true });
+    await waitFor(() => ctx.backend.callsTo('/auth/v1/logout', 'POST').length === 1, 'the revoke call');
+    const refreshed = await fetch(`${ctx.backend.url}/auth/v1/token?grant_type=refresh_token`, {
+      method: 'POST',
+      headers: { apikey: 'sb_publishable_standIn_0123456789abcdefghijk', 'content-type': 'application/json' },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    expect(refreshed.status).toBe(400);
+  });
+
+  it.each([
+    ['drops the connection', { drop: true }],
+    ['answers 503', { status: 503, body: { message: 'unavailable' } }],
+  ])('offline (backend %s): the stored session is gone, the next start shows nobody', async (_name, fault) => {
+    await startWithStoredSession();
+    await state().initializeAuth();
+    expect(state().user).not.toBeNull();
+    ctx.backend.inject('*', fault);
+    await state().signOut();
+    expect(state().user).toBeNull();
+    await waitFor(() => !storedSession(), 'the stored session to go');
+    ctx.backend.clearFaults();
+    await boot();
+    await state().initializeAuth();
+    expect(state().user).toBeNull();
+    expect(state().isAuthenticated).toBe(false);
+    expect((await ctx.supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('a server that never answers the revoke does not keep the session either', async () => {
+    await startWithStoredSession();
+    await state().initializeAuth();
+    ctx.backend.inject('/auth/v1/logout', { hang: true });
+    await state().signOut();
+    await waitFor(() => !storedSession(), 'the stored session to go');
+  });
+});
+
+describe('late backend reads never overwrite a newer state', () => {
+  it.each([
+    ['signOut', () => state().signOut(), { user: null, isMockMode: false, isAuthenticated: false }],
+    ['enableMockMode', () => state().enableMockMode(GUEST, GUEST_PROFILE), { user: GUEST, isMockMode: true, isAuthenticated: true }],
+  ] as const)('an auth event whose rows arrive after %s is dropped', async (_name, act, expected) => {
+    await startWithStoredSession({ role: 'bosun' });
+    await state().initializeAuth();
+    await sleep(100); // let the subscription's first event settle
+    const before = usersCalls();
+    ctx.backend.inject('/rest/v1/users', { delayMs: 250 });
+    void ctx.supabase.auth.refreshSession();
+    await waitFor(() => usersCalls() === before + 1, 'the event row read');
+    await act();
+    await sleep(400);
+    expect(state()).toMatchObject(expected);
+  });
+
+  it('a late initializeAuth does not replace a guest session', async () => {
+    await startWithStoredSession();
+    ctx.backend.inject('/rest/v1/users', { delayMs: 250 });
+    const init = state().initializeAuth();
+    await waitFor(() => usersCalls() === 1, 'the start-up row read');
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    await init;
+    await sleep(350);
+    expect(state()).toMatchObject({ user: GUEST, profile: GUEST_PROFILE, isMockMode: true, isInitialized: true });
+    expect(mockTrigger).not.toHaveBeenCalled();
+  });
+
+  it('a late initializeAuth started in guest mode changes nothing but the initialised flag', async () => {
+    await startWithStoredSession();
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    await state().initializeAuth();
+    expect(state()).toMatchObject({ user: GUEST, isMockMode: true, isInitialized: true });
+  });
+
+  it('a late initializeAuth does not replace a newer sign-in', async () => {
+    await startWithStoredSession();
+    ctx.backend.inject('/rest/v1/users', { delayMs: 250 });
+    const init = state().initializeAuth();
+    await waitFor(() => usersCalls() === 1, 'the start-up row read');
+    const newer = { ...GUEST, id: 'other-account', email: 'zabit@gemi.example' };
+    state().setUser(newer);
+    await init;
+    expect(state().user).toEqual(newer);
+    expect(state().isInitialized).toBe(true);
+  });
+});
+
+describe('guest mode', () => {
+  it('ignores auth events, SIGNED_OUT included', async () => {
+    await startWithStoredSession();
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    await ctx.supabase.auth.refreshSession();
+    await ctx.supabase.auth.signOut({ scope: 'local' });
+    await sleep(100);
+    expect(state()).toMatchObject({ user: GUEST, profile: GUEST_PROFILE, isMockMode: true, isAuthenticated: true });
+  });
+});
+
+describe('offline start', () => {
+  it('uses the local users and profiles rows when the backend rows cannot be read', async () => {
+    const account = await startWithStoredSession({ role: 'cadet' });
+    await (require('@/test/db') as typeof import('@/test/db')).freshDatabase();
+    const { db } = require('@/db/client') as typeof import('@/db/client');
+    const schema = require('@/db/schema') as Schema;
+    await db.insert(schema.users).values({
+      id: account.id,
+      email: EMAIL,
+      role: 'master',
+      vesselType: 'tanker',
+      language: 'en',
+      createdAt: '2026-01-05T08:00:00.000Z',
+    });
+    await db.insert(schema.profiles).values({
+      id: account.id,
+      fullName: 'Deniz Kaya',
+      rankDisplay: 'Kaptan',
+      experienceYears: 14,
+      currentVesselName: 'MV Anadolu',
+    });
+    ctx.backend.inject('/rest/v1/*', { drop: true });
+    await state().initializeAuth();
+    expect(state().user).toMatchObject({ id: account.id, role: 'master', vesselType: 'tanker', language: 'en' });
+    expect(state().profile).toEqual({
+      id: account.id,
+      fullName: 'Deniz Kaya',
+      rankDisplay: 'Kaptan',
+      experienceYears: 14,
+      currentVesselName: 'MV Anadolu',
+      avatarUrl: null,
+    });
+  });
+
+  it('without local rows falls back to metadata and no profile', async () => {
+    await startWithStoredSession({ role: 'cadet' });
+    ctx.backend.inject('/rest/v1/*', { drop: true });
+    await state().initializeAuth();
+    expect(state().user).toMatchObject({ role: 'cadet', vesselType: 'general_cargo', language: 'tr' });
+    expect(state().profile).toBeNull();
+  });
+
+  it('loadProfileRows never rejects and answers a missing row with null', async () => {
+    const account = seedAccount();
+    await signInThroughClient();
+    ctx.backend.tables.users.push({ id: account.id, role: 'eto', vessel_type: 'container', language: 'tr' });
+    await expect(auth.loadProfileRows(account.id)).resolves.toEqual([
+      { role: 'eto', vessel_type: 'container', language: 'tr' },
+      null,
+    ]);
+    ctx.backend.inject('/rest/v1/profiles', { status: 500, body: { message: 'boom', code: 'XX000' } });
+    await expect(auth.loadProfileRows(account.id)).resolves.toEqual([{ role: 'eto', vessel_type: 'container', language: 'tr' }, null]);
+  });
+});
+
+describe('sync start', () => {
+  it('starts a sync after a restored session and after a sign-in, not without a user', async () => {
+    await state().initializeAuth();
+    expect(mockTrigger).not.toHaveBeenCalled();
+    seedAccount();
+    await signInThroughClient();
+    await waitFor(() => mockTrigger.mock.calls.length === 1, 'a sync after sign-in');
+
+    await boot();
+    await state().initializeAuth();
+    expect(mockTrigger).toHaveBeenCalledTimes(2);
+  });
+
+  it('copes with an engine that has no trigger yet', async () => {
+    await startWithStoredSession();
+    jest.doMock('@/sync/syncEngine', () => ({ syncEngine: {} }));
+    await expect(state().initializeAuth()).resolves.toBeUndefined();
+    expect(state().user).not.toBeNull();
+  });
+});
+
+describe('deleteAccount', () => {
+  async function seedLocalRecords(userId: string): Promise<void> {
+    const { db } = require('@/db/client') as typeof import('@/db/client');
+    const s = require('@/db/schema') as Schema;
+    const at = '2026-02-01T00:00:00.000Z';
+    await db.insert(s.users).values({ id: userId, email: `${userId}@x`, role: 'master', vesselType: 'bulk', createdAt: at });
+    await db.insert(s.profiles).values({ id: userId, fullName: 'N', rankDisplay: 'Kaptan' });
+    await db.insert(s.tasks).values({ id: `task-${userId}`, userId, title: 'T', createdAt: at, updatedAt: at });
+    await db.insert(s.checklists).values({ id: `cl-${userId}`, userId, name: 'C', createdAt: at, updatedAt: at });
+    await db.insert(s.checklistItems).values({ id: `item-${userId}`, checklistId: `cl-${userId}`, text: 'i' });
+    await db.insert(s.checklistRuns).values({ id: `run-${userId}`, checklistId: `cl-${userId}`, userId, startedAt: at });
+    await db.insert(s.reminders).values({ id: `rem-${userId}`, userId, title: 'R', dueDate: at });
+    await db.insert(s.documents).values({ id: `doc-${userId}`, userId, name: 'D', createdAt: at });
+    await db.insert(s.journalEntries).values({ id: `jr-${userId}`, userId, content: 'J', createdAt: at });
+    await db.insert(s.aiConversations).values({ id: `ai-${userId}`, userId, createdAt: at });
+  }
+
+  async function localCounts(): Promise<Record<string, number>> {
+    const { sqliteDb } = require('@/db/client') as typeof import('@/db/client');
+    const out: Record<string, number> = {};
+    for (const t of ['users', 'profiles', 'tasks', 'checklists', 'checklist_items', 'checklist_runs', 'reminders', 'documents', 'journal_entries', 'ai_conversations', 'sync_queue']) {
+      out[t] = (await sqliteDb.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${t}`))!.n;
+    }
+    return out;
+  }
+
+  async function signedInWithRecords() {
+    const account = await startWithStoredSession();
+    await state().initializeAuth();
+    await seedLocalRecords(account.id);
+    await seedLocalRecords('someone-else');
+    const { db } = require('@/db/client') as typeof import('@/db/client');
+    const s = require('@/db/schema') as Schema;
+    const at = '2026-02-01T00:00:00.000Z';
+    await db.insert(s.checklists).values({ id: 'builtin-1', userId: account.id, name: 'Köprüüstü', isTemplate: true, source: 'system', createdAt: at, updatedAt: at });
+    await db.insert(s.checklistItems).values({ id: 'builtin-item', checklistId: 'builtin-1', text: 'x' });
+    await db.insert(s.syncQueue).values([
+      { operation: 'create', entityType: 'task', entityId: `task-${account.id}`, createdAt: at },
+      { operation: 'update', entityType: 'document', entityId: `doc-${account.id}`, createdAt: at },
+    ]);
+    return account;
+  }
+
+  it('is refused in guest mode and changes nothing', async () => {
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    await seedLocalRecords(GUEST.id);
+    const before = await localCounts();
+    await expect(state().deleteAccount()).rejects.toThrow();
+    expect(ctx.backend.callsTo('/rest/v1/rpc/delete_user')).toHaveLength(0);
+    expect(state()).toMatchObject({ user: GUEST, isMockMode: true, isAuthenticated: true });
+    expect(await localCounts()).toEqual(before);
+  });
+
+  it.each([
+    ['an error answer', { status: 500, body: { code: 'P0001', message: 'delete failed', details: null, hint: null } }],
+    ['a dropped connection', { drop: true }],
+  ])('rejects on %s and changes nothing', async (_name, fault) => {
+    const account = await signedInWithRecords();
+    const before = { store: { ...state() }, rows: await localCounts() };
+    ctx.backend.inject('/rest/v1/rpc/delete_user', fault);
+    await expect(state().deleteAccount()).rejects.toBeTruthy();
+    expect(state().user).toEqual(before.store.user);
+    expect(state().session).toEqual(before.store.session);
+    expect(state().isAuthenticated).toBe(true);
+    expect(await localCounts()).toEqual(before.rows);
+    expect(storedSession()).toBe(true);
+    expect(ctx.backend.userByEmail(EMAIL)?.id).toBe(account.id);
+  });
+
+  it('on success clears the store, the account and its local records and queued items', async () => {
+    const account = await signedInWithRecords();
+    const hook = jest.fn();
+    const off = auth.onAccountDeleted(hook);
+    await state().deleteAccount();
+    off();
+    const [call] = ctx.backend.callsTo('/rest/v1/rpc/delete_user', 'POST');
+    // Called under the user's session, not the publishable key.
+    expect(call.headers.authorization).toMatch(/^Bearer eyJ/);
+    expect(state()).toMatchObject({ user: null, profile: null, session: null, isAuthenticated: false, isMockMode: false });
+    expect(ctx.backend.userByEmail(EMAIL)).toBeUndefined();
+    expect(hook).toHaveBeenCalledWith(account.id);
+    // Only the other account's records and the built-in checklist remain; the queue is empty.
+    expect(await localCounts()).toEqual({
+      users: 1,
+      profiles: 1,
+      tasks: 1,
+      checklists: 2,
+      checklist_items: 2,
+      checklist_runs: 1,
+      reminders: 1,
+      documents: 1,
+      journal_entries: 1,
+      ai_conversations: 1,
+      sync_queue: 0,
+    });
+    const { sqliteDb } = require('@/db/client') as typeof import('@/db/client');
+    const ids = await sqliteDb.getAllAsync<{ id: string }>('SELECT id FROM checklists ORDER BY id');
+    expect(ids.map((r) => r.id)).toEqual(['builtin-1', 'cl-someone-else']);
+    await waitFor(() => !storedSession(), 'the stored session to go');
+  });
+});
+
+describe('logs', () => {
+  it('never carry a token or a password through sign-in, refresh, failures and sign-out', async () => {
+    const lines: string[] = [];
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((level) =>
+      jest.spyOn(console, level).mockImplementation((...args: unknown[]) => {
+        lines.push(args.map((a) => (a instanceof Error ? `${a.message} ${a.stack}` : typeof a === 'string' ? a : JSON.stringify(a))).join(' '));
+      }),
+    );
+    const secrets: string[] = [PASSWORD];
+    try {
+      await state().initializeAuth();
+      seedAccount();
+      ctx.backend.inject('/rest/v1/profiles', { drop: true, times: 1 });
+      const signIn = await ctx.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+      secrets.push(signIn.data.session!.access_token, signIn.data.session!.refresh_token);
+      await waitFor(() => state().user !== null, 'the signed-in user');
+      const refreshed = await ctx.supabase.auth.refreshSession();
+      secrets.push(refreshed.data.session!.access_token, refreshed.data.session!.refresh_token);
+      await sleep(100);
+      ctx.backend.inject('/rest/v1/rpc/delete_user', { status: 500, body: { message: 'nope', code: 'P0001' } });
+      await state().deleteAccount().catch(() => undefined);
+      ctx.backend.inject('*', { drop: true });
+      await state().signOut();
+      await waitFor(() => !storedSession(), 'the stored session to go');
+      await boot();
+      await state().initializeAuth();
+    } finally {
+      spies.forEach((s) => s.mockRestore());
+    }
+    for (const secret of secrets) {
+      for (const line of lines) expect(line).not.toContain(secret);
+    }
+  });
+});

@@ -1,0 +1,187 @@
+import { createTaskLocally, localTask, newTask, queueRows, signInStore, startHarness, type Harness } from './harness';
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+
+afterAll(async () => {
+  await h.ctx.stop();
+});
+
+beforeEach(async () => {
+  // Each test is a new process: pull bounds live in memory only.
+  await h.restart();
+  const { backend } = h.ctx;
+  backend.clearFaults();
+  for (const rows of Object.values(backend.tables)) rows.splice(0);
+  backend.calls.splice(0);
+  signInStore(h);
+  h.sync.setState({ connectionStatus: 'online' });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const pulls = (table: string) => h.ctx.backend.callsTo(`/rest/v1/${table}`, 'GET');
+
+function serverTask(id: string, fields: Record<string, unknown>) {
+  const row = {
+    id,
+    user_id: h.userId,
+    title: 'Server title',
+    status: 'pending',
+    attachments: [],
+    created_at: '2026-01-01T00:00:00.000Z',
+    updated_at: '2026-01-01T00:00:00.000Z',
+    ...fields,
+  };
+  const rows = h.ctx.backend.tables.tasks;
+  const index = rows.findIndex((r) => r.id === id);
+  if (index >= 0) rows[index] = row;
+  else rows.push(row);
+  return row;
+}
+
+test('the first pull of a process reads everything; later pulls start at the newest stored change', async () => {
+  serverTask('a', { updated_at: '2026-01-01T08:00:00.000Z' });
+  serverTask('b', { updated_at: '2026-01-01T09:00:00.000Z' });
+  h.ctx.backend.tables.documents.push({ id: 'd', user_id: h.userId, name: 'SOLAS cert', updated_at: '2026-01-02T00:00:00.000Z' });
+
+  await h.engine.syncEngine.trigger();
+
+  expect(pulls('tasks')[0].query).toEqual({ select: '*', user_id: `eq.${h.userId}` });
+  expect(localTask(h, 'a')).toMatchObject({ title: 'Server title', attachments: '[]', is_synced: 1 });
+  expect(h.client.sqliteDb.getFirstSync('SELECT name, reminder_days_before, status FROM documents')).toEqual({
+    name: 'SOLAS cert',
+    reminder_days_before: 30,
+    status: 'valid',
+  });
+  expect(h.sync.getState().lastSyncAt).not.toBeNull();
+
+  await h.engine.syncEngine.trigger();
+  expect(pulls('tasks')[1].query.updated_at).toBe('gt.2026-01-01T09:00:00.000Z');
+  expect(pulls('documents')[1].query.updated_at).toBe('gt.2026-01-02T00:00:00.000Z');
+});
+
+test('a server change made before a local offline edit of another task still arrives', async () => {
+  const minutesAgo = (n: number) => new Date(Date.now() - n * 60_000).toISOString();
+  serverTask('a', { updated_at: minutesAgo(30) });
+  const mine = newTask(h.userId, { createdAt: minutesAgo(20), updatedAt: minutesAgo(20) });
+  createTaskLocally(h, mine);
+  await h.engine.syncEngine.trigger();
+  expect(queueRows(h)).toEqual([]);
+
+  // Task a changes ashore; a little later, offline, the officer edits their own task.
+  serverTask('a', { title: 'Changed ashore', updated_at: minutesAgo(10) });
+  h.sync.setState({ connectionStatus: 'offline' });
+  h.queuedWrite(() => h.client.sqliteDb.runSync("UPDATE tasks SET title = 'Edited at sea' WHERE id = ?", [mine.id]), {
+    operation: 'update',
+    entityType: 'task',
+    entityId: mine.id,
+    payload: { id: mine.id, updatedAt: new Date().toISOString(), isSynced: false, title: 'Edited at sea' },
+  });
+  await h.engine.syncEngine.trigger();
+  expect(h.ctx.backend.callsTo('/rest/v1/tasks', 'POST')).toHaveLength(1);
+
+  h.sync.setState({ connectionStatus: 'online' });
+  await h.engine.syncEngine.trigger();
+
+  expect(localTask(h, 'a')?.title).toBe('Changed ashore');
+  expect(h.ctx.backend.tables.tasks.find((r) => r.id === mine.id)?.title).toBe('Edited at sea');
+});
+
+test('a pulled row does not overwrite a local edit still in the queue', async () => {
+  serverTask('a', { title: 'Server v1', updated_at: '2026-03-01T10:00:00.000Z' });
+  await h.engine.syncEngine.trigger();
+
+  h.queuedWrite(() => h.client.sqliteDb.runSync("UPDATE tasks SET title = 'Local edit', is_synced = 0 WHERE id = 'a'"), {
+    operation: 'update',
+    entityType: 'task',
+    entityId: 'a',
+    payload: { id: 'a', title: 'Local edit', isSynced: false },
+  });
+  serverTask('a', { title: 'Server v2', updated_at: '2026-03-01T11:00:00.000Z' });
+  serverTask('b', { title: 'Other', updated_at: '2026-03-01T10:30:00.000Z' });
+  // The edit cannot be pushed this time.
+  h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, status: 400, body: { message: 'refused' } });
+
+  await h.engine.syncEngine.trigger();
+
+  expect(localTask(h, 'a')).toMatchObject({ title: 'Local edit', is_synced: 0 });
+  expect(localTask(h, 'b')?.title).toBe('Other');
+  // The skipped row bounds nothing: the next pull asks for it again.
+  await h.engine.syncEngine.pullServerChanges();
+  expect(pulls('tasks').at(-1)?.query.updated_at).toBe('gt.2026-03-01T10:30:00.000Z');
+});
+
+test('a failed pull is retried from the same bound, and the other table still pulls', async () => {
+  serverTask('a', { updated_at: '2026-03-01T10:00:00.000Z' });
+  await h.engine.syncEngine.trigger();
+
+  serverTask('b', { title: 'Late', updated_at: '2026-03-01T12:00:00.000Z' });
+  h.ctx.backend.tables.documents.push({ id: 'd', user_id: h.userId, name: 'Manual', updated_at: '2026-03-01T12:00:00.000Z' });
+  h.ctx.backend.inject('/rest/v1/tasks', { method: 'GET', times: 1, status: 500, body: { message: 'boom' } });
+  await h.engine.syncEngine.trigger();
+  expect(localTask(h, 'b')).toBeNull();
+  expect(h.client.sqliteDb.getFirstSync('SELECT id FROM documents')).toEqual({ id: 'd' });
+
+  await h.engine.syncEngine.trigger();
+  const [, failed, retried] = pulls('tasks');
+  expect(failed.query.updated_at).toBe('gt.2026-03-01T10:00:00.000Z');
+  expect(retried.query.updated_at).toBe(failed.query.updated_at);
+  expect(localTask(h, 'b')?.title).toBe('Late');
+});
+
+test('pulled rows are mapped with their fallbacks', async () => {
+  h.ctx.backend.tables.tasks.push({ id: 't', user_id: h.userId, title: null, attachments: ['x.jpg'], updated_at: '2026-03-01T10:00:00.000Z' });
+  h.ctx.backend.tables.documents.push({
+    id: 'd',
+    user_id: h.userId,
+    name: 'Cert',
+    status: 'expired',
+    expiry_date: '2099-01-01',
+    reminder_days_before: 7,
+    file_url: 'file:///x.pdf',
+    created_at: '2026-01-01T00:00:00.000Z',
+  });
+  await h.engine.syncEngine.trigger();
+  expect(localTask(h, 't')).toMatchObject({
+    title: '',
+    status: 'pending',
+    priority: 'medium',
+    category: 'other',
+    attachments: '["x.jpg"]',
+    vessel_type_context: '',
+    updated_at: '2026-03-01T10:00:00.000Z',
+    is_synced: 1,
+  });
+  expect(h.client.sqliteDb.getFirstSync('SELECT * FROM documents')).toMatchObject({
+    status: 'expired',
+    reminder_days_before: 7,
+    file_url: 'file:///x.pdf',
+    doc_type: 'other',
+    is_synced: 1,
+  });
+});
+
+test('rows read for an account that signed out meanwhile are dropped', async () => {
+  serverTask('a', {});
+  h.ctx.backend.inject('/rest/v1/tasks', { method: 'GET', times: 1, delayMs: 40 });
+  const pull = h.engine.syncEngine.pullServerChanges();
+  await new Promise((r) => setTimeout(r, 10));
+  h.auth.setState({ user: null, isAuthenticated: false });
+  await pull;
+  expect(localTask(h, 'a')).toBeNull();
+});
+
+test('guest mode and a missing user pull nothing', async () => {
+  h.auth.setState({ isMockMode: true });
+  await h.engine.syncEngine.pullServerChanges();
+  h.auth.setState({ isMockMode: false, user: null });
+  await h.engine.syncEngine.pullServerChanges();
+  expect(h.ctx.backend.calls.filter((c) => c.path.startsWith('/rest/'))).toEqual([]);
+});
