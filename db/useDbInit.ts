@@ -6,7 +6,6 @@ import { runMigrations } from './migrations';
 
 export const DB_INIT_SAFETY_TIMEOUT_MS = 8000;
 
-const CANCELLED = Symbol('cancelled');
 
 export interface DbInitState {
   isReady: boolean;
@@ -26,24 +25,26 @@ export function useDbInit(): DbInitState {
 
     // Started a microtask later so that React's strict-mode probe mount (mounted and
     // cleaned up in the same commit) never starts a second migration.
-    Promise.resolve()
-      .then(() => (cancelled ? CANCELLED : runMigrations()))
-      .then(
-      async (outcome) => {
-        if (cancelled || outcome === CANCELLED) return;
-        await syncEngine.refreshPendingCount();
-        if (cancelled) return;
-        clearTimeout(timer);
-        setState((s) => (s.isReady ? s : { ...s, isReady: true }));
-      },
-      (reason: unknown) => {
+    const start = async () => {
+      await Promise.resolve();
+      if (cancelled) return;
+      try {
+        await runMigrations();
+      } catch (reason) {
         if (cancelled) return;
         const error = reason instanceof Error ? reason : new Error(String(reason));
         console.error('[useDbInit] Migration failed:', error.message);
         clearTimeout(timer);
         setState({ isReady: true, error });
-      },
-    );
+        return;
+      }
+      if (cancelled) return;
+      await syncEngine.refreshPendingCount();
+      if (cancelled) return;
+      clearTimeout(timer);
+      setState((s) => (s.isReady ? s : { ...s, isReady: true }));
+    };
+    void start();
 
     return () => {
       cancelled = true;

@@ -1,5 +1,3 @@
-import * as Linking from 'expo-linking';
-
 export const SCHEME_MARKER = 'vorlenta://';
 const CALLBACK_PATH = 'auth/callback';
 
@@ -10,27 +8,34 @@ export type CallbackCredentials =
 
 const trimSlashes = (text: string): string => text.replace(/^\/+|\/+$/g, '');
 
-/** True for an app link whose path is exactly auth/callback ("vorlenta://auth/callback?..."). */
-export function isCallbackLink(url: string): boolean {
-  if (!url.includes(SCHEME_MARKER)) return false;
+function parseLink(url: string): URL | null {
   try {
-    const { hostname, path } = Linking.parse(url);
-    const fullPath = [hostname, path].map((part) => trimSlashes(part ?? '')).filter(Boolean).join('/');
-    return fullPath === CALLBACK_PATH;
+    return new URL(url);
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** Tokens from the fragment win over a `code` query parameter; one token alone counts as none. */
+/** True for an app link whose path is exactly auth/callback ("vorlenta://auth/callback?..."). */
+export function isCallbackLink(url: string): boolean {
+  if (!url.includes(SCHEME_MARKER)) return false;
+  const parsed = parseLink(url);
+  if (!parsed) return false;
+  // "vorlenta://auth/callback" carries "auth" as its host; "vorlenta:///auth/callback" has it in the path.
+  const fullPath = [parsed.hostname, parsed.pathname].map(trimSlashes).filter(Boolean).join('/');
+  return fullPath === CALLBACK_PATH;
+}
+
+/** Tokens in the fragment win over a `code` query parameter; one token alone counts as none. */
 export function readCallbackCredentials(url: string): CallbackCredentials {
-  const hashAt = url.indexOf('#');
-  const fragment = new URLSearchParams(hashAt >= 0 ? url.slice(hashAt + 1) : '');
+  const parsed = parseLink(url);
+  if (!parsed) return { kind: 'none' };
+  const fragment = new URLSearchParams(parsed.hash.replace(/^#/, ''));
   const accessToken = fragment.get('access_token') ?? '';
   const refreshToken = fragment.get('refresh_token') ?? '';
   if (accessToken !== '' && refreshToken !== '') return { kind: 'tokens', accessToken, refreshToken };
 
-  const code = Linking.parse(hashAt >= 0 ? url.slice(0, hashAt) : url).queryParams?.code;
-  if (typeof code === 'string' && code !== '') return { kind: 'code', code };
+  const code = parsed.searchParams.get('code') ?? '';
+  if (code !== '') return { kind: 'code', code };
   return { kind: 'none' };
 }

@@ -99,7 +99,9 @@ export default function SettingsScreen() {
           {
             text: t('location.openSettings'),
             onPress: () => {
-              openAppLocationSettings().catch(() => showDialog('Hata', 'Ayarlar açılamadı.'));
+              openAppLocationSettings().catch((error: unknown) =>
+                showDialog('Hata', error instanceof Error ? error.message : 'Ayarlar açılamadı.'),
+              );
             },
           },
         ]);

@@ -1,0 +1,240 @@
+import { startAuthHarness, TABS_MARKER, type AuthHarness } from './authHarness';
+
+// The platform's link service, driven by the tests: the link that opened the app and links handed over later.
+const links = {
+  initial: null as string | null,
+  handlers: new Set<(url: string) => void>(),
+  emit(url: string) {
+    for (const handler of [...this.handlers]) handler(url);
+  },
+};
+
+let h: AuthHarness;
+
+beforeAll(async () => {
+  h = await startAuthHarness({}, () => {
+    jest.doMock('@/components/auth/linkEvents', () => ({
+      getInitialLink: async () => links.initial,
+      onLink: (handler: (url: string) => void) => {
+        links.handlers.add(handler);
+        return { remove: () => links.handlers.delete(handler) };
+      },
+    }));
+  });
+});
+afterAll(async () => {
+  await h?.stop();
+});
+beforeEach(() => {
+  h.reset();
+  links.initial = null;
+  links.handlers.clear();
+});
+afterEach(() => {
+  h.lib.cleanup();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const SUCCESS = 'Giriş başarılı! Yönlendiriliyor...';
+const TO_LOGIN = 'Giriş ekranına yönlendiriliyor...';
+const NO_LINK = 'Doğrulama linki alınamadı. Lütfen e-postadaki linke tekrar tıklayın.';
+const MISSING_TOKEN = 'Token bilgisi eksik. Lütfen tekrar deneyin.';
+
+function seedAccount(email = 'link@x.com') {
+  return h.ctx.backend.seedUser({ email, password: 'abcdef', user_metadata: { role: 'chief_officer' } });
+}
+
+async function openCallback() {
+  const result = h.renderAt('/callback', { fakeTimers: true });
+  const { screen, act, waitFor } = h.lib;
+  const advance = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+  // Let the start step read the initial link.
+  await act(async () => {});
+  return {
+    result,
+    screen,
+    waitFor,
+    advance,
+    text: (t: string) => screen.queryByText(t),
+    inTabs: () => screen.queryByText(TABS_MARKER) !== null,
+    onLogin: () => result.getPathname() === '/login',
+  };
+}
+
+describe('deep link', () => {
+  test('"vorlenta://auth/callback" opens the callback screen', () => {
+    const result = h.lib.renderRouter(
+      {
+        '(auth)/_layout': require('@/routes/(auth)/_layout').default,
+        '(auth)/login': () => null,
+        '(auth)/callback': () => null,
+      },
+      { initialUrl: 'vorlenta://auth/callback?code=abc' },
+    );
+    expect(result.getSegments()).toEqual(['(auth)', 'callback']);
+    jest.useRealTimers();
+  });
+});
+
+describe('callback link', () => {
+  test('tokens in the fragment of the opening link: session and user from metadata, then the tabs', async () => {
+    const account = seedAccount();
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}&type=signup`;
+
+    const ui = await openCallback();
+    await ui.waitFor(() => expect(ui.text(SUCCESS)).not.toBeNull());
+    // Started by the link: no listener was set up.
+    expect(links.handlers.size).toBe(0);
+    const state = h.store.getState();
+    expect(state.user).toEqual({
+      id: account.id,
+      email: 'link@x.com',
+      role: 'chief_officer',
+      vesselType: 'general_cargo',
+      language: 'tr',
+      createdAt: account.created_at,
+      syncedAt: null,
+    });
+    expect(state.session).toEqual({ accessToken: tokens.access_token, refreshToken: tokens.refresh_token });
+    expect(state.profile).toBeNull();
+
+    await ui.advance(799);
+    expect(ui.inTabs()).toBe(false);
+    await ui.advance(1);
+    expect(ui.inTabs()).toBe(true);
+  });
+
+  test('a code in the query of a link handed over later is exchanged (PKCE)', async () => {
+    seedAccount();
+    // The sign-up on this device left the code verifier that the exchange needs.
+    await h.ctx.supabase.auth.signInWithOtp({ email: 'link@x.com' });
+    const code = h.ctx.backend.issueAuthCode('link@x.com');
+
+    const ui = await openCallback();
+    expect(ui.text('Giriş doğrulanıyor...')).not.toBeNull();
+    expect(links.handlers.size).toBe(1);
+    await h.lib.act(async () => links.emit(`vorlenta://auth/callback?code=${code}`));
+    await ui.waitFor(() => expect(ui.text(SUCCESS)).not.toBeNull());
+    expect(h.ctx.backend.callsTo('/auth/v1/token', 'POST').map((c) => c.query.grant_type)).toEqual(['pkce']);
+    expect(h.store.getState().user?.email).toBe('link@x.com');
+
+    // The wait for a link is over: its time-out never shows.
+    await ui.advance(800);
+    expect(ui.inTabs()).toBe(true);
+    await ui.advance(10000);
+    expect(ui.inTabs()).toBe(true);
+    expect(links.handlers.size).toBe(0);
+  });
+
+  test('tokens and a code: only the tokens are used', async () => {
+    seedAccount();
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    links.initial = `vorlenta://auth/callback?code=not-used#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
+    const ui = await openCallback();
+    await ui.waitFor(() => expect(ui.text(SUCCESS)).not.toBeNull());
+    expect(h.ctx.backend.callsTo('/auth/v1/token', 'POST')).toHaveLength(0);
+    expect(h.store.getState().session?.accessToken).toBe(tokens.access_token);
+  });
+
+  test.each([
+    ['one token only and no code', () => `vorlenta://auth/callback#access_token=${h.ctx.backend.sessionFor('link@x.com').access_token}`, MISSING_TOKEN],
+    ['an empty refresh token', () => 'vorlenta://auth/callback#access_token=a&refresh_token=', MISSING_TOKEN],
+  ])('%s: "Token bilgisi eksik", then sign-in after 3000 ms', async (_case, link, message) => {
+    seedAccount();
+    links.initial = link();
+    const ui = await openCallback();
+    await ui.waitFor(() => expect(ui.text(message)).not.toBeNull());
+    expect(ui.text('⚠️')).not.toBeNull();
+    expect(ui.text(TO_LOGIN)).not.toBeNull();
+    expect(h.store.getState().user).toBeNull();
+    await ui.advance(2999);
+    expect(ui.onLogin()).toBe(false);
+    await ui.advance(1);
+    expect(ui.onLogin()).toBe(true);
+  });
+
+  test('a code the backend refuses shows the backend message and nothing is stored', async () => {
+    h.ctx.backend.inject('/auth/v1/token', {
+      status: 400,
+      body: { code: 'bad_code_verifier', error_code: 'bad_code_verifier', msg: 'code challenge does not match' },
+    });
+    links.initial = 'vorlenta://auth/callback?code=refused';
+    // A verifier must be on the device for the client to send the exchange at all.
+    await h.ctx.supabase.auth.signInWithOtp({ email: 'link@x.com' });
+    const ui = await openCallback();
+    await ui.waitFor(() => expect(ui.text('code challenge does not match')).not.toBeNull());
+    expect(h.store.getState()).toMatchObject({ user: null, session: null });
+    await ui.advance(3000);
+    expect(ui.onLogin()).toBe(true);
+  });
+
+  test('no link: the time-out message at 8000 ms, then sign-in 3000 ms later', async () => {
+    const ui = await openCallback();
+    await ui.advance(7999);
+    expect(ui.text(NO_LINK)).toBeNull();
+    await ui.advance(1);
+    expect(ui.text(NO_LINK)).not.toBeNull();
+    await ui.advance(3000);
+    expect(ui.onLogin()).toBe(true);
+  });
+
+  test('links with another path or without the scheme are ignored and the wait goes on', async () => {
+    seedAccount();
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    const fragment = `#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
+    links.initial = `vorlenta://settings${fragment}`;
+    const ui = await openCallback();
+    expect(links.handlers.size).toBe(1);
+    await h.lib.act(async () => {
+      links.emit(`vorlenta://auth/other${fragment}`);
+      links.emit(`https://example.com/auth/callback${fragment}`);
+    });
+    await ui.advance(8000);
+    expect(ui.text(NO_LINK)).not.toBeNull();
+    expect(h.store.getState().session).toBeNull();
+    expect(h.ctx.backend.callsTo('/auth/v1/user')).toHaveLength(0);
+  });
+
+  test('a link that comes after the time-out signs in and is not thrown back to sign-in', async () => {
+    seedAccount();
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    const ui = await openCallback();
+    await ui.advance(8000);
+    expect(ui.text(NO_LINK)).not.toBeNull();
+    await ui.advance(1000);
+    await h.lib.act(async () =>
+      links.emit(`vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`),
+    );
+    await ui.waitFor(() => expect(ui.text(SUCCESS)).not.toBeNull());
+    await ui.advance(800);
+    expect(ui.inTabs()).toBe(true);
+    await ui.advance(5000);
+    expect(ui.inTabs()).toBe(true);
+    expect(ui.onLogin()).toBe(false);
+  });
+
+  test('an unconfigured backend: straight to sign-in, no message', async () => {
+    jest.spyOn(require('@/services/supabase'), 'isSupabaseConfigured').mockReturnValue(false);
+    links.initial = 'vorlenta://auth/callback?code=abc';
+    const ui = await openCallback();
+    await ui.waitFor(() => expect(ui.onLogin()).toBe(true));
+    expect(h.ctx.backend.calls.filter((c) => c.path.startsWith('/auth/v1/token'))).toHaveLength(0);
+    expect(ui.text(TO_LOGIN)).toBeNull();
+  });
+
+  test('closing the screen before a link arrives stops the wait', async () => {
+    const ui = await openCallback();
+    expect(links.handlers.size).toBe(1);
+    ui.result.unmount();
+    expect(links.handlers.size).toBe(0);
+    await h.lib.act(async () => {
+      jest.advanceTimersByTime(20000);
+    });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
