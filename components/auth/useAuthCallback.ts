@@ -91,7 +91,7 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
       if (waitTimer !== null) clearTimeout(waitTimer);
       waitTimer = null;
       // A link that comes after the time-out must not be thrown back to sign-in.
-      // removed
+      cancelRedirects();
       void processUrl(url);
     };
 
@@ -123,7 +123,7 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
     return () => {
       mounted = false;
       if (waitTimer !== null) clearTimeout(waitTimer);
-      // removed
+      cancelRedirects();
       subscription?.remove();
     };
   }, []);

@@ -8,7 +8,24 @@ const Database = require('better-sqlite3');
 const defaultDatabaseDirectory =
   process.env.ZELVAR_TEST_DB_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'zelvar-db-'));
 
-const later = (fn) => Promise.resolve().then(fn);
+// better-sqlite3 is a native addon shared by every test file of a jest worker, so its
+// errors may come from another file's realm and fail `instanceof Error` there.
+// Rethrow them as errors of this realm, keeping message and SQLite code.
+function localError(error) {
+  if (error instanceof Error && error.constructor === Error) return error;
+  const copy = new Error(error && error.message !== undefined ? error.message : String(error));
+  if (error && error.code !== undefined) copy.code = error.code;
+  return copy;
+}
+function guard(fn) {
+  try {
+    return fn();
+  } catch (error) {
+    throw localError(error);
+  }
+}
+
+const later = (fn) => Promise.resolve().then(() => guard(fn));
 
 function toNativeValue(value) {
   if (Buffer.isBuffer(value)) {
@@ -39,11 +56,14 @@ function bindArgs(bindParams, blobParams, shouldPassAsArray) {
 class NativeStatement {
   _prepare(nativeDb, source) {
     this.nativeDb = nativeDb;
-    this.stmt = nativeDb.db.prepare(source);
+    this.stmt = guard(() => nativeDb.db.prepare(source));
     this.rows = [];
     this.cursor = 0;
   }
-  runSync(_db, bindParams, blobParams, shouldPassAsArray) {
+  runSync(...a) {
+    return guard(() => this._run(...a));
+  }
+  _run(_db, bindParams, blobParams, shouldPassAsArray) {
     const args = bindArgs(bindParams, blobParams, shouldPassAsArray);
     if (this.stmt.reader) {
       this.rows = this.stmt.raw(true).all(...args).map((r) => r.map(toNativeValue));
@@ -94,7 +114,7 @@ class NativeDatabase {
   }
   isInTransactionSync() { return this.db.inTransaction; }
   closeSync() { this.db.close(); }
-  execSync(source) { this.db.exec(source); }
+  execSync(source) { guard(() => this.db.exec(source)); }
   serializeSync(name) { return new Uint8Array(this.db.serialize({ attached: name })); }
   prepareSync(nativeStatement, source) {
     nativeStatement._prepare(this, source);

@@ -111,7 +111,7 @@ describe('callback link', () => {
 
   test('a code in the query of a link handed over later is exchanged (PKCE)', async () => {
     seedAccount();
-    // The sign-up on this device left the code verifier that the exchange needs.
+    // The code request on this device left the verifier that the exchange needs.
     await h.ctx.supabase.auth.signInWithOtp({ email: 'link@x.com' });
     const code = h.ctx.backend.issueAuthCode('link@x.com');
 
@@ -203,19 +203,21 @@ describe('callback link', () => {
   test('a link that comes after the time-out signs in and is not thrown back to sign-in', async () => {
     seedAccount();
     const tokens = h.ctx.backend.sessionFor('link@x.com');
+    // The check of the tokens is still under way when the time-out's redirect falls due.
+    h.ctx.backend.inject('/auth/v1/user', { delayMs: 500 });
     const ui = await openCallback();
     await ui.advance(8000);
     expect(ui.text(NO_LINK)).not.toBeNull();
-    await ui.advance(1000);
+    await ui.advance(2900);
     await h.lib.act(async () =>
       links.emit(`vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`),
     );
+    await ui.advance(200);
+    expect(ui.onLogin()).toBe(false);
+    expect(ui.text('Giriş doğrulanıyor...')).not.toBeNull();
     await ui.waitFor(() => expect(ui.text(SUCCESS)).not.toBeNull());
     await ui.advance(800);
     expect(ui.inTabs()).toBe(true);
-    await ui.advance(5000);
-    expect(ui.inTabs()).toBe(true);
-    expect(ui.onLogin()).toBe(false);
   });
 
   test('an unconfigured backend: straight to sign-in, no message', async () => {

@@ -1,21 +1,10 @@
 import { startStandInClient, type StandInClient } from '@/test/backend/client';
-const ah = require('async_hooks');
-const live = new Map<number, string>();
 let ctx: StandInClient;
 beforeAll(async () => { ctx = await startStandInClient(); });
-afterAll(async () => {
-  await ctx.stop();
-  await new Promise((r) => setTimeout(r, 300));
-  console.log([...live.values()].join('\n----\n'));
-});
+afterAll(async () => { await ctx.stop(); });
 test('x', async () => {
   ctx.backend.seedUser({ email: 'a@b.co', password: 'secret12' });
-  const hook = ah.createHook({
-    init(id: number, type: string) { if (type === 'PROMISE') return; live.set(id, type + ' ' + new Error().stack?.split('\n').slice(2, 12).join('\n')); },
-    destroy(id: number) { live.delete(id); },
-  });
-  hook.enable();
-  await ctx.supabase.auth.signInWithPassword({ email: 'a@b.co', password: 'secret12' });
-  await new Promise((r) => setTimeout(r, 100));
-  hook.disable();
+  if (process.env.MODE === 'signin') await ctx.supabase.auth.signInWithPassword({ email: 'a@b.co', password: 'secret12' });
+  if (process.env.MODE === 'fetch') await (await fetch(ctx.backend.url + '/auth/v1/health')).text();
+  if (process.env.MODE === 'wrong') await ctx.supabase.auth.signInWithPassword({ email: 'a@b.co', password: 'wrong123' });
 });
