@@ -30,15 +30,17 @@ import {
 
 export const NOT_CONFIGURED_MESSAGE = 'Supabase yapılandırılmadı — .env anahtarlarını ekleyin';
 
-/** Local tables that carry `is_synced`, by entity type. */
-const SYNCED_FLAG_TABLES: Partial<Record<SyncEntityType, string>> = {
+/** Local table of each entity type; all have `user_id`, all but checklist runs `is_synced`. */
+const LOCAL_TABLES: Record<SyncEntityType, string> = {
   task: 'tasks',
   checklist: 'checklists',
+  checklist_run: 'checklist_runs',
   reminder: 'reminders',
   document: 'documents',
   journal_entry: 'journal_entries',
   ai_conversation: 'ai_conversations',
 };
+const hasSyncedFlag = (entityType: SyncEntityType): boolean => entityType !== 'checklist_run';
 
 const PULLED_TABLES = [
   { table: 'tasks', entityType: 'task' },
@@ -78,11 +80,20 @@ export interface PushResult {
 // ---------------------------------------------------------------------------------------------
 // Push
 
+/** The owner of the local record, when the record is still there. */
+function localOwnerOf(item: SyncQueueItem): string | undefined {
+  const table = LOCAL_TABLES[item.entityType];
+  if (table === undefined) return undefined;
+  const row = sqliteDb.getFirstSync<{ user_id: string }>(`SELECT user_id FROM ${table} WHERE id = ?`, [item.entityId]);
+  return row?.user_id ?? undefined;
+}
+
 /**
- * Sends one queue item. `ownerId` (the signed-in user) fills `user_id` on rows that do not carry
- * it, such as partial updates: an upsert is checked against the row-level policy as an insert.
+ * Sends one queue item. Rows without `user_id` (partial updates) get the local record's owner,
+ * or `fallbackOwnerId` when the record is gone: the backend checks an upsert against its
+ * row-level policy as an insert.
  */
-export async function pushItem(item: SyncQueueItem, ownerId?: string): Promise<void> {
+export async function pushItem(item: SyncQueueItem, fallbackOwnerId?: string): Promise<void> {
   const table = entityTypeToTable(item.entityType);
   if (item.operation === 'delete') {
     const { error, status } = await supabase.from(table).delete().eq('id', item.entityId);
@@ -93,24 +104,26 @@ export async function pushItem(item: SyncQueueItem, ownerId?: string): Promise<v
   if (payload === null) throw new SyncPushError('Queue payload is not a JSON object', -1);
   const row = localPayloadToSupabase(payload);
   if (row.id === undefined || row.id === null || row.id === '') row.id = item.entityId;
-  if (row.user_id === undefined && ownerId !== undefined) row.user_id = ownerId;
+  if (row.user_id === undefined) {
+    const owner = localOwnerOf(item) ?? fallbackOwnerId;
+    if (owner !== undefined) row.user_id = owner;
+  }
   const { error, status } = await supabase.from(table).upsert(row, { onConflict: 'id' });
   if (error) throw new SyncPushError(error.message, status, error.code);
 }
 
 /** Removes a pushed item; when it was the record's last queued item, marks the local row synced. */
 function completeItem(item: SyncQueueItem): void {
+  // Plain statements: this runs once per pushed item, and the query builder's cost shows there.
   runInTransaction(() => {
-    db.delete(syncQueue).where(eq(syncQueue.id, item.id)).run();
-    const table = SYNCED_FLAG_TABLES[item.entityType];
-    if (table === undefined) return;
-    const remaining = db
-      .select({ id: syncQueue.id })
-      .from(syncQueue)
-      .where(and(eq(syncQueue.entityType, item.entityType), eq(syncQueue.entityId, item.entityId)))
-      .limit(1)
-      .get();
-    if (remaining === undefined) {
+    sqliteDb.runSync('DELETE FROM sync_queue WHERE id = ?', [item.id]);
+    const table = LOCAL_TABLES[item.entityType];
+    if (table === undefined || !hasSyncedFlag(item.entityType)) return;
+    const remaining = sqliteDb.getFirstSync(
+      'SELECT id FROM sync_queue WHERE entity_type = ? AND entity_id = ? LIMIT 1',
+      [item.entityType, item.entityId],
+    );
+    if (remaining === null) {
       sqliteDb.runSync(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`, [item.entityId]);
     }
   });

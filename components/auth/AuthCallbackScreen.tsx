@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
   },
   loadingText: { marginTop: 16, color: COLORS.text.secondary, fontSize: 15 },
   successText: { color: COLORS.success, fontSize: 16, fontWeight: '600', textAlign: 'center' },
-  errorIcon: { fontSize: 36, marginBottom: 12 },
+  errorIcon: { fontSize: 36, marginBottom: 12, color: COLORS.text.primary },
   errorText: { color: COLORS.danger, fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 12 },
   redirectText: { color: COLORS.text.muted, fontSize: 13, textAlign: 'center' },
 });

@@ -314,7 +314,7 @@ function makeStyles(colors: ThemeColors) {
     scrollContent: { flexGrow: 1, justifyContent: 'center' },
     column: { width: '100%', maxWidth: 600, alignSelf: 'center', padding: SPACING.lg },
     header: { alignItems: 'center', marginBottom: SPACING.lg },
-    headerIcon: { fontSize: 48, marginBottom: SPACING.sm },
+    headerIcon: { fontSize: 48, marginBottom: SPACING.sm, color: colors.text.primary },
     headerTitle: {
       fontSize: FONT_SIZE['2xl'] + 4,
       fontWeight: '700',
@@ -399,7 +399,7 @@ function makeStyles(colors: ThemeColors) {
     linkText: { color: colors.text.muted, fontSize: FONT_SIZE.sm, textAlign: 'center' },
     linkAction: { color: colors.primary, fontWeight: '600' },
     guestTextButton: { color: colors.primary, fontSize: FONT_SIZE.sm, fontWeight: '600' },
-    otpIcon: { fontSize: 36, textAlign: 'center' },
+    otpIcon: { fontSize: 36, textAlign: 'center', color: colors.text.primary },
     otpSentLine: { color: colors.text.secondary, fontSize: FONT_SIZE.sm, textAlign: 'center' },
     otpSentEmail: { fontWeight: '700', color: colors.text.primary },
     otpInput: { fontSize: FONT_SIZE.xl, fontWeight: '700', textAlign: 'center', letterSpacing: 8 },

@@ -2,7 +2,7 @@ import type { Session, User as BackendUser } from '@supabase/supabase-js';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, type TextInput } from 'react-native';
+import type { TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { isAuthNetworkError, probeSupabaseReachable, supabase } from '@/services/supabase';
@@ -18,6 +18,7 @@ import {
   normaliseEmail,
   toSessionTokens,
 } from './authRecords';
+import { showDialog } from './dialog';
 
 export type LoginMode = 'login' | 'signup' | 'otp_email' | 'otp_verify' | 'forgot_password';
 
@@ -55,13 +56,6 @@ async function attempt<T extends { data: unknown; error: unknown }>(
   }
 }
 
-// TEMP: the store's row pair is being reshaped; settle on one form before hand-off.
-function splitRows(rows: ProfileRows): [object | null, object | null] {
-  if (Array.isArray(rows)) return [rows[0] ?? null, rows[1] ?? null];
-  const pair = rows as unknown as { userRow: object | null; profileRow: object | null };
-  return [pair.userRow, pair.profileRow];
-}
-
 const messageText = (failure: unknown): string => failureMessage(failure, '');
 
 export function useLoginFlows() {
@@ -93,7 +87,7 @@ export function useLoginFlows() {
     [],
   );
 
-  const alertError = useCallback((message: string) => Alert.alert(t('auth.errorTitle'), message), [t]);
+  const alertError = useCallback((message: string) => showDialog(t('auth.errorTitle'), message), [t]);
 
   const switchMode = useCallback((next: LoginMode) => {
     setMode(next);
@@ -124,7 +118,7 @@ export function useLoginFlows() {
   }, []);
 
   const showNetworkErrorAlert = useCallback(() => {
-    Alert.alert(t('auth.networkErrorTitle'), t('auth.networkErrorMsg'), [
+    showDialog(t('auth.networkErrorTitle'), t('auth.networkErrorMsg'), [
       { text: t('common.done') },
       { text: t('auth.continueAsGuest'), onPress: handleMockLogin },
     ]);
@@ -139,7 +133,7 @@ export function useLoginFlows() {
   const onSuccess = useCallback(async (result: SignInResult): Promise<Outcome> => {
     const { session, user } = result;
     if (!session) return 'no-session';
-    const [userRow, profileRow] = user ? splitRows(await loadProfileRows(user.id)) : [null, null];
+    const [userRow, profileRow]: ProfileRows = user ? await loadProfileRows(user.id) : [null, null];
     if (guestTookOver({ data: result })) return 'dropped';
     const store = useAuthStore.getState();
     store.setSession(toSessionTokens(session));
@@ -171,17 +165,17 @@ export function useLoginFlows() {
       if (error && isAuthNetworkError(error)) {
         networkFailure();
       } else if (message.includes('Invalid login credentials')) {
-        Alert.alert(t('auth.loginFailedTitle'), t('auth.invalidCredentials'), [
+        showDialog(t('auth.loginFailedTitle'), t('auth.invalidCredentials'), [
           { text: t('common.done') },
           { text: t('auth.forgotPasswordBtn'), onPress: () => switchMode('forgot_password') },
         ]);
       } else if (message.includes('Email not confirmed')) {
-        Alert.alert(t('auth.emailNotConfirmedTitle'), t('auth.emailNotConfirmed'), [
+        showDialog(t('auth.emailNotConfirmedTitle'), t('auth.emailNotConfirmed'), [
           { text: t('common.done') },
           { text: t('auth.otpLoginBtn'), onPress: () => switchMode('otp_email') },
         ]);
       } else {
-        Alert.alert(t('auth.loginFailedTitle'), message || t('auth.loginFailed'));
+        showDialog(t('auth.loginFailedTitle'), message || t('auth.loginFailed'));
       }
     } finally {
       setLoading(false);
@@ -208,7 +202,7 @@ export function useLoginFlows() {
       const { error } = answer;
       const message = messageText(error);
       if (error && (message.includes('rate limit') || message.includes('429'))) {
-        Alert.alert(t('auth.emailLimitTitle'), t('auth.emailLimitMsg'));
+        showDialog(t('auth.emailLimitTitle'), t('auth.emailLimitMsg'));
         return;
       }
       if (!error && answer.data) {
@@ -217,18 +211,18 @@ export function useLoginFlows() {
           await onSuccess(answer.data);
           return;
         }
-        Alert.alert(t('auth.accountCreatedTitle'), t('auth.accountCreatedMsg'), [
+        showDialog(t('auth.accountCreatedTitle'), t('auth.accountCreatedMsg'), [
           { text: t('common.done'), onPress: () => switchMode('login') },
           { text: t('auth.otpLoginBtn'), onPress: () => switchMode('otp_email') },
         ]);
         return;
       }
       if (message.includes('User already registered')) {
-        Alert.alert(t('auth.accountExistsTitle'), t('auth.accountExistsMsg'), [
+        showDialog(t('auth.accountExistsTitle'), t('auth.accountExistsMsg'), [
           { text: t('auth.signIn'), onPress: () => switchMode('login') },
         ]);
       } else {
-        Alert.alert(t('auth.signUpErrorTitle'), message || t('auth.signUpFailed'));
+        showDialog(t('auth.signUpErrorTitle'), message || t('auth.signUpFailed'));
       }
     } finally {
       setLoading(false);
@@ -260,7 +254,7 @@ export function useLoginFlows() {
         message.includes('429') ||
         message.includes('over_email_send_rate_limit')
       ) {
-        Alert.alert(t('auth.otpRateLimitTitle'), t('auth.otpRateLimitMsg'), [
+        showDialog(t('auth.otpRateLimitTitle'), t('auth.otpRateLimitMsg'), [
           { text: t('auth.otpPasswordLoginBtn'), onPress: () => switchMode('login') },
         ]);
       } else if (isAuthNetworkError(error)) {
@@ -278,7 +272,7 @@ export function useLoginFlows() {
     if (trimmedCode.length < OTP_MIN_LENGTH) return alertError(t('auth.enterOtp'));
 
     const invalidCode = (failure: unknown) =>
-      Alert.alert(
+      showDialog(
         t('auth.otpInvalidTitle'),
         `${messageText(failure) || t('auth.otpFailed')}\n\n${t('auth.otpInvalidMsg')}`,
       );
@@ -308,12 +302,12 @@ export function useLoginFlows() {
       if (guestTookOver()) return;
       const message = messageText(error);
       if (error && (message.includes('rate limit') || message.includes('429'))) {
-        Alert.alert(t('auth.resetRateLimitTitle'), t('auth.resetRateLimitMsg'), [
+        showDialog(t('auth.resetRateLimitTitle'), t('auth.resetRateLimitMsg'), [
           { text: t('common.done') },
           { text: t('auth.otpLoginBtn'), onPress: () => switchMode('otp_email') },
         ]);
       } else if (!error) {
-        Alert.alert(t('auth.resetSentTitle'), `${normalisedEmail} ${t('auth.resetSentMsg')}`, [
+        showDialog(t('auth.resetSentTitle'), `${normalisedEmail} ${t('auth.resetSentMsg')}`, [
           { text: t('auth.backToLoginBtn'), onPress: () => switchMode('login') },
         ]);
       } else {
@@ -330,9 +324,9 @@ export function useLoginFlows() {
       if (isAuthNetworkError(failure)) return networkFailure();
       const message = messageText(failure);
       if (['provider_disabled', 'Provider', 'not enabled', 'apple'].some((part) => message.includes(part))) {
-        Alert.alert(t('auth.appleDisabledTitle'), t('auth.appleDisabledMsg'), [{ text: t('auth.signInWithAppleOk') }]);
+        showDialog(t('auth.appleDisabledTitle'), t('auth.appleDisabledMsg'), [{ text: t('auth.signInWithAppleOk') }]);
       } else {
-        Alert.alert(t('auth.appleLoginErrorTitle'), message || t('auth.appleLoginFailed'));
+        showDialog(t('auth.appleLoginErrorTitle'), message || t('auth.appleLoginFailed'));
       }
     };
 

@@ -43,8 +43,6 @@ export default function TabLayout() {
           tabBarInactiveTintColor: colors.text.muted,
           tabBarLabelStyle: { fontSize: FONT_SIZE.xs, fontWeight: '600' },
           tabBarLabelPosition: 'below-icon',
-          // Seven tabs share a phone's width: give the labels every point.
-          tabBarItemStyle: { paddingHorizontal: 0 },
           sceneStyle: { backgroundColor: colors.bg },
         }}
       >

@@ -131,6 +131,7 @@ describe('isAuthNetworkError', () => {
     ['generic network error text', 'Network Error', true],
     ['abort inside a longer word', 'request was aborted', true],
     ['AbortError message', new Error('This operation was aborted'), true],
+    ['a plain error record from a table call', { message: 'TypeError: fetch failed', code: '' }, true],
     ['wrong credentials', new Error('Invalid login credentials'), false],
     ['unconfirmed e-mail', 'Email not confirmed', false],
     ['a number', 42, false],

@@ -200,7 +200,7 @@ describe('initializeAuth', () => {
     expect(state()).toMatchObject({ user: null, profile: null, session: null, isAuthenticated: false, isInitialized: true });
   });
 
-  it('an unreachable backend with an expired stored session still initialises', async () => {
+  it('a stored session the backend refuses to refresh leaves the store empty but initialised', async () => {
     seedAccount();
     const { data } = await ctx.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
     const stored = JSON.parse(await readStored());

@@ -169,6 +169,8 @@ describe('against the stand-in backend', () => {
   let h: Harness;
 
   beforeAll(async () => {
+    jest.dontMock('@/services/supabase');
+    jest.dontMock('@/sync/syncEngine');
     h = await startHarness();
     await h.freshDatabase();
   });

@@ -18,6 +18,11 @@ beforeEach(async () => {
   backend.calls.splice(0);
   signInStore(h);
   h.sync.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
 });
 
 const upserts = () => h.ctx.backend.callsTo('/rest/v1/tasks', 'POST');
@@ -196,6 +201,15 @@ describe('items of one record keep their order', () => {
     expect(localTask(h, task.id)?.is_synced).toBe(1);
     expect(serverTask(task.id)?.title).toBe('edited');
   });
+});
+
+test('a partial update of another account\'s record is refused, not moved into this account', async () => {
+  const theirs = newTask('another-account');
+  h.client.db.insert(h.schema.tasks).values(theirs).run();
+  await h.queue.addToSyncQueue('update', 'task', theirs.id, { id: theirs.id, title: 'x', isSynced: false });
+  expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 0, rejected: 1 });
+  expect(upserts()[0].body).toMatchObject({ user_id: 'another-account' });
+  expect(h.ctx.backend.tables.tasks).toEqual([]);
 });
 
 test('a partial update is sent with the entity id and owner; a delete sends no payload', async () => {

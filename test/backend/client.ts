@@ -214,10 +214,7 @@ export async function startStandInClient(options: StandInClientOptions = {}): Pr
       return ctx.supabase;
     },
     stop: async () => {
-      for (const c of clients) {
-        await c.auth.stopAutoRefresh();
-        await c.removeAllChannels();
-      }
+      for (const c of clients) await c.auth.stopAutoRefresh();
       if (owned) await backend.stop();
     },
   };

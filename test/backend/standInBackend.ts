@@ -186,6 +186,9 @@ interface PendingCode {
   kind: MailItem['kind'];
 }
 
+/** Short name for `startStandInBackend`. */
+export const start = (options: StartOptions = {}): Promise<StandInBackend> => startStandInBackend(options);
+
 export async function startStandInBackend(options: StartOptions = {}): Promise<StandInBackend> {
   const rowSecurity = options.rowSecurity ?? true;
   const ttl = options.accessTokenTtlSeconds ?? 3600;

@@ -50,17 +50,14 @@ test('first launch: spinner, the consent prompt alone, sign-in after accepting, 
   const uncaught: string[] = [];
   page.on('pageerror', (e) => uncaught.push(String(e)));
 
-  // Hold the database engine back for a moment so that the start-up spinner can be seen.
-  let held = true;
-  await page.route('**/*.wasm', async (route) => {
-    if (held) await new Promise((r) => setTimeout(r, 1500));
-    await route.continue();
-  });
-
-  await page.goto(WEB_URL);
-  await page.getByTestId('app-bootstrap-spinner').waitFor({ timeout: 20000 });
+  // The database opens synchronously on the web, so it cannot be held back without freezing the
+  // page; a slowed processor keeps the start-up spinner up long enough to be pictured instead.
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
+  await page.goto(WEB_URL, { waitUntil: 'commit' });
+  await page.waitForSelector('[data-testid="app-bootstrap-spinner"]', { timeout: 30000 });
   await saveScreenshot(page, 'shell-startup-spinner');
-  held = false;
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   await page.getByText(CONSENT_TITLE).waitFor({ timeout: 30000 });
   await expect(page.getByText(GUEST).count()).resolves.toBe(0);

@@ -493,6 +493,13 @@ describe('password reset', () => {
 });
 
 describe('screen', () => {
+  test('the Apple button is never drawn', async () => {
+    const { AppleAuthenticationButton } = require('expo-apple-authentication');
+    const ui = await openLogin();
+    expect(ui.screen.UNSAFE_queryAllByType(AppleAuthenticationButton)).toHaveLength(0);
+    expect(ui.screen.getByText('veya')).toBeTruthy();
+  });
+
   test('guest button enters the tabs without any request', async () => {
     const ui = await openLogin();
     const before = h.ctx.backend.calls.length;

@@ -1,0 +1,64 @@
+import { startAuthHarness, type AuthHarness } from './authHarness';
+
+// The platform's Apple ID sheet, answered by each test.
+const appleSheet = { signInAsync: jest.fn() };
+
+let h: AuthHarness;
+let useLoginFlows: typeof import('@/components/auth/useLoginFlows').useLoginFlows;
+
+beforeAll(async () => {
+  h = await startAuthHarness({}, () => {
+    jest.doMock('expo-apple-authentication', () => ({
+      ...jest.requireActual<object>('expo-apple-authentication'),
+      signInAsync: (...args: unknown[]) => appleSheet.signInAsync(...args),
+    }));
+  });
+  useLoginFlows = require('@/components/auth/useLoginFlows').useLoginFlows;
+});
+afterAll(async () => {
+  await h?.stop();
+});
+beforeEach(() => {
+  h.reset();
+  appleSheet.signInAsync.mockReset();
+});
+afterEach(() => {
+  h.lib.cleanup();
+});
+
+async function runAppleSignIn() {
+  const { result } = h.lib.renderHook(() => useLoginFlows());
+  await h.lib.act(async () => {
+    await result.current.handleAppleSignIn();
+  });
+  return result;
+}
+
+const refusal = (msg: string) => ({ status: 400, body: { code: 'x', error_code: 'x', msg } });
+
+test('asks the sheet for the name and e-mail and signs in with the identity token', async () => {
+  appleSheet.signInAsync.mockResolvedValue({ identityToken: 'apple-id-token' });
+  h.ctx.backend.inject('/auth/v1/token', refusal('Provider (issuer "https://appleid.apple.com") is not enabled'));
+  await runAppleSignIn();
+  expect(appleSheet.signInAsync).toHaveBeenCalledWith({ requestedScopes: [0, 1] });
+  const [call] = h.ctx.backend.callsTo('/auth/v1/token', 'POST');
+  expect(call.query.grant_type).toBe('id_token');
+  expect(call.body).toMatchObject({ provider: 'apple', id_token: 'apple-id-token' });
+});
+
+test.each([
+  ['the user closes the sheet', () => Promise.reject(Object.assign(new Error('canceled'), { code: 'ERR_REQUEST_CANCELED' })), null, null],
+  ['no identity token', () => Promise.resolve({ identityToken: null }), null, ['Hata', 'Apple kimlik bilgisi alınamadı.']],
+  ['the sheet fails', () => Promise.reject(new Error('The authorization attempt failed')), null, ['Apple Giriş Hatası', 'The authorization attempt failed']],
+  ['the provider is off', () => Promise.resolve({ identityToken: 't' }), refusal('Provider (issuer "https://appleid.apple.com") is not enabled'), ['Apple Giriş Devre Dışı', 'Apple ile giriş şu an kullanılamıyor. Lütfen e-posta ve şifrenizle giriş yapın.']],
+  ['the backend refuses the token', () => Promise.resolve({ identityToken: 't' }), refusal('Bad ID token'), ['Apple Giriş Hatası', 'Bad ID token']],
+  ['the network is down', () => Promise.resolve({ identityToken: 't' }), { drop: true }, ['Sunucuya Ulaşılamıyor', 'Hesap sunucusuna şu an bağlanılamıyor. İnternet bağlantınızı kontrol edin veya geçici olarak misafir modunu kullanın.']],
+])('%s', async (_case, sheet, fault, expected) => {
+  appleSheet.signInAsync.mockImplementation(sheet);
+  if (fault) h.ctx.backend.inject('/auth/v1/token', fault);
+  const result = await runAppleSignIn();
+  if (expected === null) expect(h.alerts).toEqual([]);
+  else expect(h.alerts.map((a) => [a.title, a.message])).toEqual([expected]);
+  expect(h.store.getState()).toMatchObject({ isLoading: false, user: null });
+  expect(result.current.mode).toBe('login');
+});

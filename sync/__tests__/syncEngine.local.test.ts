@@ -1,0 +1,64 @@
+// Engine paths that never reach the backend.
+import { sqliteDb } from '@/db/client';
+import { useAuthStore } from '@/stores/authStore';
+import { useSyncStore } from '@/stores/syncStore';
+import { NOT_CONFIGURED_MESSAGE, syncEngine } from '@/sync/syncEngine';
+import { addToSyncQueue } from '@/sync/syncQueue';
+import { freshDatabase } from '@/test/db';
+
+jest.mock('@/services/supabase', () => ({
+  isSupabaseConfigured: () => false,
+  isAuthNetworkError: () => false,
+  supabase: {
+    from: () => {
+      throw new Error('the backend must not be called');
+    },
+    auth: { getSession: () => Promise.reject(new Error('the backend must not be called')) },
+  },
+}));
+
+beforeEach(async () => {
+  await freshDatabase();
+  useAuthStore.setState({ isMockMode: false, user: { id: 'user-1' } as never });
+  useSyncStore.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
+});
+
+test('without a configured backend a round only reports it, and the pull does nothing', async () => {
+  await addToSyncQueue('create', 'task', 't1', { id: 't1' });
+  useSyncStore.setState({ syncStatus: 'pending', pendingCount: 1 });
+  await syncEngine.trigger();
+  expect(useSyncStore.getState()).toMatchObject({
+    syncError: NOT_CONFIGURED_MESSAGE,
+    syncStatus: 'pending',
+    pendingCount: 1,
+    lastSyncAt: null,
+  });
+  expect(NOT_CONFIGURED_MESSAGE).toBe('Supabase yapılandırılmadı — .env anahtarlarını ekleyin');
+});
+
+describe('refreshPendingCount', () => {
+  test('counts only pending user data', async () => {
+    await addToSyncQueue('create', 'task', 't1', { id: 't1' });
+    sqliteDb.runSync(
+      "INSERT INTO sync_queue (operation, entity_type, entity_id, payload, created_at, attempts) VALUES ('create','task','t2','{}','x',3), ('create','checklist','c','{\"source\":\"system\"}','x',0)",
+    );
+    useSyncStore.setState({ syncError: 'old' });
+    await syncEngine.refreshPendingCount();
+    expect(useSyncStore.getState()).toMatchObject({ pendingCount: 1, syncStatus: 'pending', syncError: null });
+  });
+
+  test('guest mode counts nothing', async () => {
+    await addToSyncQueue('create', 'task', 't1', { id: 't1' });
+    useAuthStore.setState({ isMockMode: true });
+    await syncEngine.refreshPendingCount();
+    expect(useSyncStore.getState()).toMatchObject({ pendingCount: 0, syncStatus: 'idle' });
+  });
+
+  test('a failed count reports the error and zero', async () => {
+    sqliteDb.execSync('DROP TABLE sync_queue');
+    useSyncStore.setState({ pendingCount: 5, syncStatus: 'pending' });
+    await syncEngine.refreshPendingCount();
+    expect(useSyncStore.getState()).toMatchObject({ pendingCount: 0, syncStatus: 'idle' });
+    expect(useSyncStore.getState().syncError).toMatch(/no such table/);
+  });
+});
