@@ -111,8 +111,11 @@ export function onAccountDeleted(hook: AccountDeletedHook): () => void {
   return () => accountDeletedHooks.delete(hook);
 }
 
-const errorText = (error: unknown): string =>
-  error instanceof Error ? error.message : typeof error === 'object' && error !== null && 'message' in error ? String((error as { message: unknown }).message) : String(error);
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (typeof error === 'object' && error !== null && 'message' in error) return String((error as { message: unknown }).message);
+  return String(error);
+}
 
 interface RowResult<T> {
   data: T | null;
@@ -237,7 +240,7 @@ async function removeStoredSession(): Promise<void> {
  * Ends the backend session: the stored session is removed first (so it is gone even when the
  * backend can't be reached), then the server is asked to revoke it, best effort.
  */
-async function endBackendSession(): Promise<void> {
+async function endBackendSession(generation: number): Promise<void> {
   let accessToken: string | null = null;
   try {
     const stored = await secureStorage.getItem(SESSION_STORAGE_KEY);
@@ -254,8 +257,9 @@ async function endBackendSession(): Promise<void> {
       // revoking is best effort
     }
   }
-  // A token refresh that was in flight may have written the session back meanwhile.
-  await removeStoredSession();
+  // A token refresh that was in flight may have written the session back meanwhile; unless
+  // someone has signed in since, remove it again.
+  if (generation === sessionGeneration) await removeStoredSession();
 }
 
 function removeLocalAccountData(userId: string): void {
@@ -278,7 +282,7 @@ function removeLocalAccountData(userId: string): void {
     db.delete(aiConversations).where(eq(aiConversations.userId, userId)).run();
     db.delete(users).where(eq(users.id, userId)).run();
     db.delete(profiles).where(eq(profiles.id, userId)).run();
-    // The queue has no owner column; everything in it was queued on this device by this account.
+    // The queue has no owner column: every pending item of this device goes.
     db.delete(syncQueue).run();
   });
 }
@@ -311,7 +315,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
   const clearSession = () => {
     sessionGeneration += 1;
     set(SIGNED_OUT_STATE);
-    void endBackendSession();
+    void endBackendSession(sessionGeneration);
   };
 
   return {

@@ -65,6 +65,28 @@ function isTransientFailure(error: unknown): boolean {
   return error instanceof SyncPushError && (error.status === 0 || error.status === 401);
 }
 
+/**
+ * Every backend call of the engine has a deadline: rounds run one at a time, so a request that
+ * never answers (a stalled satellite link) would otherwise hold every later sync.
+ */
+export const syncTimeouts = { requestMs: 30_000 };
+
+async function withDeadline<T>(work: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new SyncPushError('Request aborted: no answer in time', 0));
+    }, syncTimeouts.requestMs);
+  });
+  try {
+    return await Promise.race([work(controller.signal), deadline]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 const errorMessage = (error: unknown, fallback: string): string =>
   error instanceof Error ? error.message : fallback;
 
@@ -96,7 +118,9 @@ function localOwnerOf(item: SyncQueueItem): string | undefined {
 export async function pushItem(item: SyncQueueItem, fallbackOwnerId?: string): Promise<void> {
   const table = entityTypeToTable(item.entityType);
   if (item.operation === 'delete') {
-    const { error, status } = await supabase.from(table).delete().eq('id', item.entityId);
+    const { error, status } = await withDeadline((signal) =>
+      supabase.from(table).delete().eq('id', item.entityId).abortSignal(signal),
+    );
     if (error) throw new SyncPushError(error.message, status, error.code);
     return;
   }
@@ -108,7 +132,9 @@ export async function pushItem(item: SyncQueueItem, fallbackOwnerId?: string): P
     const owner = localOwnerOf(item) ?? fallbackOwnerId;
     if (owner !== undefined) row.user_id = owner;
   }
-  const { error, status } = await supabase.from(table).upsert(row, { onConflict: 'id' });
+  const { error, status } = await withDeadline((signal) =>
+    supabase.from(table).upsert(row, { onConflict: 'id' }).abortSignal(signal),
+  );
   if (error) throw new SyncPushError(error.message, status, error.code);
 }
 
@@ -131,7 +157,7 @@ function completeItem(item: SyncQueueItem): void {
 
 async function checkBackendSession(): Promise<Error | null> {
   try {
-    const { data, error } = await supabase.auth.getSession();
+    const { data, error } = await withDeadline(() => supabase.auth.getSession());
     if (error) return error;
     if (!data.session) return new Error('No backend session');
     return null;
@@ -320,7 +346,7 @@ export async function pullTable(table: string, userId: string, since: string | n
   let query = supabase.from(table).select('*').eq('user_id', userId);
   if (since !== null) query = query.gt('updated_at', since);
   // No client-side retries: a failed pull is simply repeated from the same bound next time.
-  const { data, error } = await query.retry(false);
+  const { data, error } = await withDeadline((signal) => query.retry(false).abortSignal(signal));
   if (error) throw new Error(error.message);
   let newest: string | null = null;
   for (const row of (data ?? []) as SupabaseRow[]) {

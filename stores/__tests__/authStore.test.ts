@@ -265,6 +265,21 @@ describe('sign-out', () => {
     expect((await ctx.supabase.auth.getSession()).data.session).toBeNull();
   });
 
+  it('a sign-in made while the revoke is still running keeps its session', async () => {
+    await startWithStoredSession();
+    await state().initializeAuth();
+    ctx.backend.inject('/auth/v1/logout', { delayMs: 250 });
+    await state().signOut();
+    await waitFor(() => !storedSession(), 'the stored session to go');
+    await signInThroughClient();
+    await waitFor(() => state().user !== null, 'the new sign-in');
+    await sleep(400);
+    expect(storedSession()).toBe(true);
+    await boot();
+    await state().initializeAuth();
+    expect(state().user?.email).toBe(EMAIL);
+  });
+
   it('a server that never answers the revoke does not keep the session either', async () => {
     await startWithStoredSession();
     await state().initializeAuth();

@@ -123,6 +123,20 @@ describe('network and session failures spend no attempts', () => {
     expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0, syncError: null });
   });
 
+  test('a request that never answers ends the round at its deadline, and later rounds still run', async () => {
+    const task = newTask(h.userId);
+    createTaskLocally(h, task);
+    h.engine.syncTimeouts.requestMs = 150;
+    try {
+      h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, hang: true });
+      expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'interrupted', pushed: 0, rejected: 0 });
+      expect(queueRows(h)[0].attempts).toBe(0);
+      expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 1, rejected: 0 });
+    } finally {
+      h.engine.syncTimeouts.requestMs = 30_000;
+    }
+  });
+
   test('a round stops at the first network failure', async () => {
     const tasks = [newTask(h.userId), newTask(h.userId), newTask(h.userId)];
     tasks.forEach((t) => createTaskLocally(h, t));
