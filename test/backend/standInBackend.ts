@@ -4,6 +4,7 @@
  * node environment) and from the browser suites (it sends CORS headers, answers preflights).
  *
  *   const backend = await startStandInBackend({ port?, anonKey?, rowSecurity?, autoConfirm?, accessTokenTtlSeconds? });
+ *   (`start` is the same function.) port 0 or absent: a free port.
  *   backend.url / backend.port         base address, e.g. http://127.0.0.1:54329
  *   backend.seedUser({ email, password, id?, user_metadata?, confirmed? })  -> StandInUser
  *   backend.tables.tasks               rows per table (plain objects, snake case); seed or inspect freely
@@ -20,7 +21,8 @@
  *
  * Auth: /auth/v1/health, /token (password, refresh_token, pkce), /signup, /otp, /verify, /recover,
  * /logout, /user (GET, PUT). Rest: /rest/v1/<table> GET (eq/neq/gt/gte/lt/lte/is filters, order,
- * limit, single via Accept: application/vnd.pgrst.object+json), POST (insert; upsert on id with
+ * limit, Content-Range with Prefer: count=exact, single via Accept: application/vnd.pgrst.object+json),
+ * POST (insert; upsert on id with
  * Prefer: resolution=merge-duplicates), PATCH and DELETE by filter; /rest/v1/rpc/delete_user.
  * Every request needs an `apikey` header (401 otherwise, as the hosted gateway answers).
  * With rowSecurity (default on) rest calls need a user token and see only the caller's rows
@@ -576,8 +578,12 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
       }
       const offset = Number(params.get('offset') ?? 0);
       const limit = params.get('limit');
+      const total = rows.length;
       rows = rows.slice(offset, limit === null ? undefined : offset + Number(limit));
-      return answerRows(rows, 200);
+      const reply = answerRows(rows, 200);
+      const range = rows.length > 0 ? `${offset}-${offset + rows.length - 1}` : '*';
+      reply.headers = { 'Content-Range': `${range}/${prefer.includes('count=exact') ? total : '*'}` };
+      return reply;
     }
 
     if (method === 'POST') {
