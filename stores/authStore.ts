@@ -252,7 +252,8 @@ async function endBackendSession(generation: number): Promise<void> {
   await removeStoredSession();
   if (accessToken) {
     try {
-      await supabase.auth.admin.signOut(accessToken);
+      // Only this device's session: signing out here must not end the user's other devices.
+      await supabase.auth.admin.signOut(accessToken, 'local');
     } catch {
       // revoking is best effort
     }

@@ -6,3 +6,6 @@ jest.mock('expo-crypto', () => {
   const { randomUUID } = jest.requireActual('crypto');
   return { ...actual, randomUUID: () => randomUUID() };
 });
+
+// supabase-js's realtime client needs a WebSocket; Node 20 has none built in.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');

@@ -238,6 +238,8 @@ describe('sign-out', () => {
     await state().signOut();
     expect(state()).toMatchObject({ user: null, profile: null, session: null, isAuthenticated: false, isMockMode: false, isInitialized: true });
     await waitFor(() => ctx.backend.callsTo('/auth/v1/logout', 'POST').length === 1, 'the revoke call');
+    // only this device's session, not the account's other devices
+    expect(ctx.backend.callsTo('/auth/v1/logout', 'POST')[0].query.scope).toBe('local');
     const refreshed = await fetch(`${ctx.backend.url}/auth/v1/token?grant_type=refresh_token`, {
       method: 'POST',
       headers: { apikey: 'sb_publishable_standIn_0123456789abcdefghijk', 'content-type': 'application/json' },

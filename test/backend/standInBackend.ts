@@ -21,9 +21,10 @@
  *
  * Auth: /auth/v1/health, /token (password, refresh_token, pkce), /signup, /otp, /verify, /recover,
  * /logout, /user (GET, PUT). Rest: /rest/v1/<table> GET (eq/neq/gt/gte/lt/lte/is filters, order,
- * limit, Content-Range with Prefer: count=exact, single via Accept: application/vnd.pgrst.object+json),
- * POST (insert; upsert on id with
- * Prefer: resolution=merge-duplicates), PATCH and DELETE by filter; /rest/v1/rpc/delete_user.
+ * limit, offset, Content-Range, single via Accept: application/vnd.pgrst.object+json), POST (insert;
+ * upsert on id with Prefer: resolution=merge-duplicates), PATCH and DELETE by filter;
+ * /rest/v1/rpc/delete_user (removes the caller's account and every row it owns).
+ * `delete_user` without a user session answers 400 "Not authenticated".
  * Every request needs an `apikey` header (401 otherwise, as the hosted gateway answers).
  * With rowSecurity (default on) rest calls need a user token and see only the caller's rows
  * (`id` for users/profiles, `user_id` elsewhere).

@@ -42,6 +42,26 @@ test('a session kept in the browser storage is restored at start and across a re
   await context.close();
 });
 
+test('sign-out while the backend is unreachable still forgets the session', async () => {
+  backend.seedUser({ email: 'zabit@zelvar.test', password: 'vardiya-4' });
+  const session = backend.sessionFor('zabit@zelvar.test');
+  const { context, page } = await newPage(browser);
+  await presetStorage(context, { ...CONSENT_DECIDED, [SESSION_KEY]: JSON.stringify(session) });
+  page.on('dialog', (dialog) => void dialog.accept());
+
+  await page.goto(WEB_URL);
+  await page.getByTestId('tab-settings').click({ timeout: 30000 });
+  backend.inject('*', { drop: true });
+  await page.getByRole('button', { name: 'Çıkış Yap', exact: true }).click({ timeout: 20000 });
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: 20000 });
+  await page.waitForFunction((key) => localStorage.getItem(key) === null, SESSION_KEY, { timeout: 10000 });
+
+  backend.clearFaults();
+  await page.reload();
+  await page.waitForURL((url) => url.pathname === '/login', { timeout: 30000 });
+  await context.close();
+});
+
 test('without a stored session the start shows the sign-in screen', async () => {
   const { context, page } = await newPage(browser);
   await presetStorage(context, CONSENT_DECIDED);
