@@ -40,7 +40,13 @@ export function Skeleton({ width = '100%', height = 16, borderRadius = BORDER_RA
     [from, to],
   );
 
-  return <Animated.View testID="skeleton" style={[{ width, height, borderRadius }, shimmer, style]} />;
+  // An animated colour is written straight to the view on every frame and would beat any later
+  // style, so a caller's own background replaces the shimmer instead of racing it.
+  const ownBackground = StyleSheet.flatten(style)?.backgroundColor !== undefined;
+
+  return (
+    <Animated.View testID="skeleton" style={[{ width, height, borderRadius }, ownBackground ? null : shimmer, style]} />
+  );
 }
 
 function Card({ children, row }: { children: ReactNode; row?: boolean }) {

@@ -1,4 +1,4 @@
-import { and, eq } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
 
 import { db, sqliteDb } from '@/db/client';
@@ -74,14 +74,9 @@ function rowToConversation(row: ConversationDbRow): AIConversation {
   };
 }
 
-// Reads go through the asynchronous API and the transactions below return only small results:
-// the web build's synchronous worker channel cuts results longer than 255 bytes.
 const SELECT_ALL = 'SELECT * FROM ai_conversations';
 const readRows = (where: string, params: (string | number)[]) =>
   sqliteDb.getAllAsync<ConversationDbRow>(`${SELECT_ALL} ${where}`, params);
-
-const STALE = Symbol('stale');
-const MAX_WRITE_ATTEMPTS = 3;
 
 /** Compact JSON with every message's keys in the stored order. */
 const messagesToJson = (messages: readonly AIMessage[]): string =>
@@ -121,30 +116,21 @@ export const aiConversationRepository = {
   },
 
   /**
-   * Adds one message at the end of the stored list. The list is read first and written only if
-   * it is still the one read (re-read otherwise). Resolves false when the conversation is gone.
+   * Adds one message at the end of the stored list; the read, the write and the queue append
+   * run in one transaction. Resolves false when the conversation is gone.
    */
   async appendMessage(id: string, message: AIMessage): Promise<boolean> {
-    for (let attempt = 0; attempt < MAX_WRITE_ATTEMPTS; attempt++) {
-      const row = await sqliteDb.getFirstAsync<{ messages: string | null }>(
-        'SELECT messages FROM ai_conversations WHERE id = ?',
-        [id],
-      );
-      if (!row) return false;
-      const read = row.messages;
-      const json = messagesToJson([...parseOr<AIMessage[]>(read, []), message]);
-      const { found } = queuedWrite(
-        () =>
-          db
-            .update(aiConversations)
-            .set({ messages: json, isSynced: false })
-            .where(and(byId(id), eq(aiConversations.messages, read ?? '')))
-            .run(),
-        { operation: 'update', entityType: ENTITY, entityId: id, payload: { id, messages: json } },
-      );
-      if (found) return true;
-    }
-    throw new Error(`[aiConversationRepository] conversation ${id} kept changing during an append`);
+    let json = '';
+    const { found } = queuedWrite(
+      () => {
+        const row = db.select({ messages: aiConversations.messages }).from(aiConversations).where(byId(id)).get();
+        if (!row) return { changes: 0 };
+        json = messagesToJson([...parseOr<AIMessage[]>(row.messages, []), message]);
+        return db.update(aiConversations).set({ messages: json, isSynced: false }).where(byId(id)).run();
+      },
+      () => ({ operation: 'update', entityType: ENTITY, entityId: id, payload: { id, messages: json } }),
+    );
+    return found;
   },
 
   /** Replaces the stored list whole. Resolves false, queueing nothing, when no row matched. */
@@ -195,35 +181,16 @@ export const aiConversationRepository = {
 
   /** Deletes every conversation of the user and queues one delete item per row, in one transaction. */
   async deleteAllByUserId(userId: string): Promise<void> {
-    for (let attempt = 0; attempt < MAX_WRITE_ATTEMPTS; attempt++) {
-      const ids = (
-        await sqliteDb.getAllAsync<{ id: string }>('SELECT id FROM ai_conversations WHERE user_id = ?', [userId])
-      ).map((row) => row.id);
+    runInTransaction(() => {
+      const ids = db
+        .select({ id: aiConversations.id })
+        .from(aiConversations)
+        .where(eq(aiConversations.userId, userId))
+        .all()
+        .map((row) => row.id);
       if (ids.length === 0) return;
-      try {
-        runInTransaction(() => {
-          // Deleting exactly the ids read, and no row of the user left, means the set had not changed.
-          for (const id of ids) {
-            const { changes } = db
-              .delete(aiConversations)
-              .where(and(byId(id), eq(aiConversations.userId, userId)))
-              .run();
-            if (changes !== 1) throw STALE;
-          }
-          const left = db
-            .select({ id: aiConversations.id })
-            .from(aiConversations)
-            .where(eq(aiConversations.userId, userId))
-            .limit(1)
-            .all();
-          if (left.length > 0) throw STALE;
-          for (const id of ids) addToSyncQueueSync('delete', ENTITY, id, { id });
-        });
-        return;
-      } catch (error) {
-        if (error !== STALE) throw error;
-      }
-    }
-    throw new Error(`[aiConversationRepository] conversations of ${userId} kept changing during a delete`);
+      db.delete(aiConversations).where(eq(aiConversations.userId, userId)).run();
+      for (const id of ids) addToSyncQueueSync('delete', ENTITY, id, { id });
+    });
   },
 };

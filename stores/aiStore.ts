@@ -107,6 +107,8 @@ const CLEARED_CHAT = {
   workflowType: 'general',
 } satisfies Partial<AIStoreData>;
 
+const UNKNOWN_FAILURE = 'Bilinmeyen AI hatası';
+
 export const AI_CONSENT_REQUIRED_TEXT = 'Devam etmek için yapay zeka veri açıklamasını onaylamanız gerekir.';
 
 export function makeMessage(role: AIMessage['role'], content: string): AIMessage {
@@ -190,17 +192,33 @@ export const useAIStore = create<AIState>()((set, get) => {
     onFailure: (error: string) => { text: string; outcome: AnswerOutcome },
   ) => {
     let gathered = '';
-    await streamAIResponse(content, history, role, vesselType, language, {
-      onChunk: (piece) => {
-        gathered += piece;
-        if (isShowing(request)) set({ streamingContent: gathered });
-      },
-      onDone: (sources) => finishRequest(request, gathered, { sources, isOffline: false, error: null }),
-      onError: (error) => {
-        const { text, outcome } = onFailure(error);
-        return finishRequest(request, text, outcome);
-      },
-    });
+    let settled = false;
+    let failure = UNKNOWN_FAILURE;
+    // One answer per question, whatever the service reports.
+    const fail = async (error: string) => {
+      if (settled) return;
+      settled = true;
+      const { text, outcome } = onFailure(error);
+      return finishRequest(request, text, outcome);
+    };
+    try {
+      await streamAIResponse(content, history, role, vesselType, language, {
+        onChunk: (piece) => {
+          gathered += piece;
+          if (isShowing(request)) set({ streamingContent: gathered });
+        },
+        onDone: async (sources) => {
+          if (settled) return;
+          settled = true;
+          return finishRequest(request, gathered, { sources, isOffline: false, error: null });
+        },
+        onError: fail,
+      });
+    } catch (error) {
+      if (!settled) failure = error instanceof Error ? error.message : UNKNOWN_FAILURE;
+    }
+    // The question is stored already: a service that throws or reports nothing still ends the wait.
+    if (!settled) await fail(failure);
   };
 
   const runWorkflow = async (

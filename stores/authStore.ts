@@ -2,7 +2,7 @@ import type { Session, User as BackendAccount } from '@supabase/supabase-js';
 import { and, eq, inArray, notInArray } from 'drizzle-orm';
 import { create } from 'zustand';
 
-import { db } from '@/db/client';
+import { db, sqliteDb } from '@/db/client';
 import {
   aiConversations,
   checklistItems,
@@ -12,7 +12,6 @@ import {
   journalEntries,
   profiles,
   reminders,
-  syncQueue,
   tasks,
   users,
   type LanguageCode,
@@ -263,8 +262,31 @@ async function endBackendSession(generation: number): Promise<void> {
   if (generation === sessionGeneration) await removeStoredSession();
 }
 
+/** Local table of each queued entity type; every one has `user_id`. */
+const QUEUED_ENTITY_TABLES = [
+  ['task', 'tasks'],
+  ['checklist', 'checklists'],
+  ['checklist_run', 'checklist_runs'],
+  ['reminder', 'reminders'],
+  ['document', 'documents'],
+  ['journal_entry', 'journal_entries'],
+  ['ai_conversation', 'ai_conversations'],
+] as const;
+
 function removeLocalAccountData(userId: string): void {
   runInTransaction(() => {
+    // The queue has no owner column. This account's items are those of its records, and those
+    // whose payload names it (records already gone); other accounts' items wait for their owner.
+    for (const [entityType, table] of QUEUED_ENTITY_TABLES) {
+      sqliteDb.runSync(
+        `DELETE FROM sync_queue WHERE entity_type = ? AND entity_id IN (SELECT id FROM ${table} WHERE user_id = ?)`,
+        [entityType, userId],
+      );
+    }
+    sqliteDb.runSync(
+      "DELETE FROM sync_queue WHERE (CASE WHEN json_valid(payload) THEN json_extract(payload, '$.userId') END) = ?",
+      [userId],
+    );
     const ownChecklists = db
       .select({ id: checklists.id })
       .from(checklists)
@@ -283,8 +305,6 @@ function removeLocalAccountData(userId: string): void {
     db.delete(aiConversations).where(eq(aiConversations.userId, userId)).run();
     db.delete(users).where(eq(users.id, userId)).run();
     db.delete(profiles).where(eq(profiles.id, userId)).run();
-    // The queue has no owner column: every pending item of this device goes.
-    db.delete(syncQueue).run();
   });
 }
 
@@ -381,8 +401,11 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       if (!user) return;
       try {
         removeLocalAccountData(user.id);
-        useSyncStore.getState().setPendingCount(0);
-        useSyncStore.getState().setSyncStatus('idle');
+        // Required here: the queue module imports this store.
+        const { getPendingCount } = require('@/sync/syncQueue') as typeof import('@/sync/syncQueue');
+        const left = await getPendingCount();
+        useSyncStore.getState().setPendingCount(left);
+        useSyncStore.getState().setSyncStatus(left > 0 ? 'pending' : 'idle');
       } catch (cleanupError) {
         console.warn('[authStore] local account data removal failed:', errorText(cleanupError));
       }

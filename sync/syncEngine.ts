@@ -59,10 +59,16 @@ export class SyncPushError extends Error {
   }
 }
 
-/** Network down or session unusable: retrying later can succeed, so no attempt is spent. */
+/**
+ * Answers that say the backend could not be reached or was unavailable (gateway, overload),
+ * not that it refused the row: on a flaky link three of these must not retire an item for good.
+ */
+const UNAVAILABLE_STATUSES: ReadonlySet<number> = new Set([0, 401, 408, 429, 502, 503, 504, 520]);
+
+/** Network down, backend unavailable or session unusable: retrying later can succeed, so no attempt is spent. */
 function isTransientFailure(error: unknown): boolean {
   if (isAuthNetworkError(error)) return true;
-  return error instanceof SyncPushError && (error.status === 0 || error.status === 401);
+  return error instanceof SyncPushError && UNAVAILABLE_STATUSES.has(error.status);
 }
 
 /**
@@ -338,7 +344,8 @@ function isLater(candidate: string, current: string | null): boolean {
 /**
  * Pulls the user's rows of one table changed after `since` into the local table. Rows whose
  * record still has a pending queue item are skipped. Resolves with the largest `updated_at`
- * among the rows written (null when none); rejects on a backend or local failure.
+ * among the rows written that lies below every skipped row's (null when none), so a skipped
+ * server change is read again once the local edit is pushed; rejects on a backend or local failure.
  */
 export async function pullTable(table: string, userId: string, since: string | null): Promise<string | null> {
   const entry = PULLED_TABLES.find((t) => t.table === table);
@@ -348,7 +355,8 @@ export async function pullTable(table: string, userId: string, since: string | n
   // No client-side retries: a failed pull is simply repeated from the same bound next time.
   const { data, error } = await withDeadline((signal) => query.retry(false).abortSignal(signal));
   if (error) throw new Error(error.message);
-  let newest: string | null = null;
+  const writtenAt: string[] = [];
+  let oldestSkipped: string | null = null;
   for (const row of (data ?? []) as SupabaseRow[]) {
     const written = runInTransaction(() => {
       // Rows read for an account that is no longer signed in are dropped.
@@ -359,9 +367,14 @@ export async function pullTable(table: string, userId: string, since: string | n
       return 'written';
     });
     if (written === 'stop') break;
-    if (written === 'written' && typeof row.updated_at === 'string' && isLater(row.updated_at, newest)) {
-      newest = row.updated_at;
-    }
+    if (typeof row.updated_at !== 'string') continue;
+    if (written === 'written') writtenAt.push(row.updated_at);
+    else if (oldestSkipped === null || isLater(oldestSkipped, row.updated_at)) oldestSkipped = row.updated_at;
+  }
+  let newest: string | null = null;
+  for (const at of writtenAt) {
+    if (oldestSkipped !== null && !isLater(oldestSkipped, at)) continue;
+    if (isLater(at, newest)) newest = at;
   }
   return newest;
 }

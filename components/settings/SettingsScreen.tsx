@@ -76,6 +76,8 @@ export default function SettingsScreen() {
   const [dialogText, setDialogText] = useState('');
   const [locationBusy, setLocationBusy] = useState(false);
   const [deleting, setDeleting] = useState(false);
+  const [savingNameShown, setSavingNameShown] = useState(false);
+  // The ref also stops a second save that lands before the next render.
   const savingName = useRef(false);
 
   useEffect(() => {
@@ -124,6 +126,7 @@ export default function SettingsScreen() {
     const current = useAuthStore.getState().user;
     if (name === '' || !current || savingName.current) return;
     savingName.current = true;
+    setSavingNameShown(true);
     try {
       let failed = false;
       try {
@@ -156,6 +159,7 @@ export default function SettingsScreen() {
       }
     } finally {
       savingName.current = false;
+      setSavingNameShown(false);
     }
   };
 
@@ -275,6 +279,7 @@ export default function SettingsScreen() {
             icon="🚢"
             label={t('settings.vesselName')}
             value={profile?.currentVesselName ? profile.currentVesselName : '—'}
+            disabled={savingNameShown}
             onPress={handleEditVesselName}
           />
           <SettingRow icon="⚓" label={t('settings.role')} value={user?.role ? roleLabel : '—'} />

@@ -223,3 +223,37 @@ describe('clean-up of built-in checklist templates', () => {
     expect(Object.fromEntries(rows.map((r) => [r.id, r.isSynced]))).toEqual({ s: true, c: true, u: false, n: false });
   });
 });
+
+describe('failures', () => {
+  test('a fresh install logs neither a warning nor an error', async () => {
+    await dropAllTables();
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      await runMigrations();
+      expect(error).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
+    } finally {
+      error.mockRestore();
+      warn.mockRestore();
+    }
+  });
+
+  test.each([
+    ['the creation script', 'CREATE TABLE IF NOT EXISTS users'],
+    ['the clean-up script', 'DELETE FROM sync_queue'],
+  ])('%s failing rejects with its error', async (_name, fragment) => {
+    await dropAllTables();
+    const original = sqliteDb.execAsync.bind(sqliteDb);
+    const spy = jest.spyOn(sqliteDb, 'execAsync').mockImplementation(async (source: string) => {
+      if (source.includes(fragment)) throw new Error('database or disk is full');
+      return original(source);
+    });
+    try {
+      await expect(runMigrations()).rejects.toThrow('database or disk is full');
+    } finally {
+      spy.mockRestore();
+      await freshDatabase();
+    }
+  });
+});

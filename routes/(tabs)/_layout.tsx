@@ -1,4 +1,5 @@
 import { Tabs } from 'expo-router';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequireSession } from '@/components/RequireSession';
 import { SyncIndicator } from '@/components/SyncIndicator';
@@ -18,8 +19,13 @@ export const TABS = [
 
 const renderSyncIndicator = () => <SyncIndicator />;
 
+export const TAB_BAR_HEIGHT = 60;
+
 export default function TabLayout() {
   const colors = useTheme();
+  // The navigator pads the bar by the bottom inset inside the given height; adding it keeps
+  // the full 60 for icons and labels above a home indicator.
+  const { bottom } = useSafeAreaInsets();
   return (
     <RequireSession>
       <Tabs
@@ -37,7 +43,7 @@ export default function TabLayout() {
             backgroundColor: colors.surface,
             borderTopWidth: 1,
             borderTopColor: colors.border,
-            height: 60,
+            height: TAB_BAR_HEIGHT + bottom,
           },
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.text.muted,

@@ -14,7 +14,9 @@ import {
   readLocationEnabled,
   readPermissionAsked,
   requestLocationOnce,
+  requestLocationPermissionAndPosition,
   saveLastKnown,
+  setLocationPermissionDeclined,
 } from '@/services/locationService';
 import { maybeShowMapOptIn, useLocationStore } from '@/stores/locationStore';
 import { freshDatabase } from '@/test/db';
@@ -104,6 +106,15 @@ describe('stored preferences', () => {
     await setUserSetting(LAST_KNOWN_LATITUDE_KEY, latitude);
     await setUserSetting(LAST_KNOWN_LONGITUDE_KEY, longitude);
     expect(await readLastKnown()).toEqual(expected);
+  });
+
+  test.each([
+    [true, 'true', 'true'],
+    [false, 'false', null],
+  ])('setLocationPermissionDeclined(%p) writes %p and the asked flag %p', async (flag, declined, asked) => {
+    await setLocationPermissionDeclined(flag);
+    expect(await getUserSetting(LOCATION_PERMISSION_DECLINED_KEY)).toBe(declined);
+    expect(await getUserSetting(LOCATION_PERMISSION_ASKED_KEY)).toBe(asked);
   });
 
   test('coordinates are written as the shortest text that reads back to the same number', async () => {
@@ -325,6 +336,43 @@ describe('location store', () => {
       warn.mockRestore();
     },
   );
+
+  test('the settings switch never changes permissionAsked in the store, even when the system dialog was shown', async () => {
+    expect(await store().setEnabledFromSettings(true)).toBe('granted');
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(await getUserSetting(LOCATION_PERMISSION_ASKED_KEY)).toBe('true');
+    expect(store().permissionAsked).toBe(false);
+  });
+
+  test('a failing permission query rejects the settings switch and leaves the preference on', async () => {
+    permissions.mockRejectedValue(new Error('location service unavailable'));
+    await expect(store().setEnabledFromSettings(true)).rejects.toThrow('location service unavailable');
+    expect(await getUserSetting(LOCATION_ENABLED_KEY)).toBe('true');
+    expect(store().locationEnabled).toBe(true);
+  });
+
+  test.each<[string, Status, Status, { granted: boolean; position: object | null }]>([
+    ['granted', 'undetermined', 'granted', { granted: true, position: { latitude: 41.0082, source: 'fix' } }],
+    ['refused', 'undetermined', 'denied', { granted: false, position: { latitude: 36.8, heading: null } }],
+  ])('asking for the permission and a position when %s', async (_case, status, answer, expected) => {
+    await setUserSetting(LOCATION_ENABLED_KEY, 'true');
+    await saveLastKnown({ latitude: 36.8, longitude: 27.2, heading: null });
+    systemPermission(status, answer);
+    expect(await requestLocationPermissionAndPosition()).toMatchObject(expected);
+  });
+
+  test.each([
+    ['all four hold', { prefsLoaded: true, permissionAsked: false, locationEnabled: false }, true],
+    ['preferences not loaded yet', { prefsLoaded: false, permissionAsked: false, locationEnabled: false }, false],
+    ['the question was answered', { prefsLoaded: true, permissionAsked: true, locationEnabled: false }, false],
+    ['location already on', { prefsLoaded: true, permissionAsked: false, locationEnabled: true }, false],
+  ])('maybeShowMapOptIn when %s raises the prompt: %p', (_case, state, raised) => {
+    useLocationStore.setState({ ...state, showMapOptIn: false });
+    const before = store();
+    maybeShowMapOptIn();
+    expect(store().showMapOptIn).toBe(raised);
+    if (!raised) expect(store()).toBe(before);
+  });
 
   test('refreshPosition keeps a non-null result as the last known position', async () => {
     await setUserSetting(LOCATION_ENABLED_KEY, 'true');

@@ -203,6 +203,50 @@ describe('saving role and vessel type', () => {
     expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'master' });
   });
 
+  test.each<[string, [path: string, message: string][], string]>([
+    [
+      'users and profiles both refuse: the users message wins',
+      [
+        ['/rest/v1/profiles', 'profiles refused'],
+        ['/rest/v1/users', 'users refused'],
+      ],
+      'users refused',
+    ],
+    ['only profiles refuses', [['/rest/v1/profiles', 'profiles refused']], 'profiles refused'],
+    ['only the metadata update refuses', [['/auth/v1/user', 'metadata refused']], 'metadata refused'],
+  ])('%s', async (_case, faults, logged) => {
+    for (const [path, message] of faults) {
+      ctx.backend.inject(path, { status: 400, body: { code: 'P0001', msg: message, message } });
+    }
+    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker')).resolves.toBeUndefined();
+    expect(warn.mock.calls).toEqual([['[profileService] role/vessel remote sync failed:', logged]]);
+  });
+
+  test('a write that throws instead of answering is logged as "skipped" and the save still completes', async () => {
+    const { supabase } = require('@/services/supabase') as typeof import('@/services/supabase');
+    const thrown = new TypeError('fetch failed');
+    const updateUser = jest.spyOn(supabase.auth, 'updateUser').mockImplementation(() => {
+      throw thrown;
+    });
+    try {
+      await seedLocalRows();
+      await expect(service.saveUserRoleAndVessel(userId, 'cadet', 'bulk')).resolves.toBeUndefined();
+      expect(warn.mock.calls).toEqual([['[profileService] role/vessel remote sync skipped:', thrown]]);
+      expect(await localUser()).toMatchObject({ role: 'cadet' });
+      expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'cadet', vesselType: 'bulk' });
+    } finally {
+      updateUser.mockRestore();
+    }
+  });
+
+  test('an answer in time leaves no time-out timer behind', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await seedLocalRows();
+    await service.saveUserRoleAndVessel(userId, 'master', 'tanker');
+    expect(jest.getTimerCount()).toBe(0);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
   test('a backend that never answers: the save completes after 5000 ms with the "skipped" line', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     ctx.backend.inject('/rest/v1/*', { hang: true });

@@ -16,7 +16,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Chapter II-1',
     title: 'Yapı ve Yangın Koruması',
     content:
-      'SOLAS Bölüm II-1: Geminin yapısı, su geçirmez bölmelere ayrılması ve stabilitesi için asgari gereklilikleri belirler. Su geçirmez kapılar seyir sırasında kapalı tutulur ve düzenli olarak denenir; hasarlı stabilite bilgileri ve yükleme el kitabı gemide bulundurulur. Makine ve elektrik tesisatı da bu bölümün kapsamındadır.',
+      'SOLAS Bölüm II-1: Geminin yapısı, su geçirmez bölmelere ayrılması ve stabilitesi ile makine ve elektrik tesisatı için asgari gereklilikleri belirler. Su geçirmez kapılar seyir sırasında kapalı tutulur ve düzenli olarak denenir; hasar kontrol ve stabilite bilgileri gemide bulundurulur. Yapısal yangın koruması ayrıca Bölüm II-2 ile düzenlenir.',
     tags: ['yapı', 'su geçirmezlik', 'bölmeler', 'stabilite'],
   },
   {
@@ -34,7 +34,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Chapter III',
     title: 'Can Kurtarma Araçları',
     content:
-      'SOLAS Bölüm III: Gemide bulunması gereken can kurtarma araçlarını belirler: filikalar, can salları, can yelekleri, can simitleri ve dalma elbiseleri. Her mürettebat üyesi ayda en az bir gemiyi terk tatbikatına katılır; her filika en az üç ayda bir görevli mürettebatıyla denize indirilir. Toplanma listesi görünür yerlerde asılır.',
+      'SOLAS Bölüm III: Gemide bulunması gereken can kurtarma araçlarını belirler: filikalar, can salları, can yelekleri, can simitleri ve daldırma elbiseleri (immersion suit). Her mürettebat üyesi ayda en az bir gemiyi terk tatbikatına katılır; her filika en az üç ayda bir görevli mürettebatıyla denize indirilir. Toplanma listesi görünür yerlerde asılır.',
     tags: ['can kurtarma', 'filika', 'can yeleği', 'tahliye tatbikatı'],
   },
   {
@@ -43,7 +43,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Chapter IV',
     title: 'Telsiz Haberleşme (GMDSS)',
     content:
-      'SOLAS Bölüm IV: Gemilerin Küresel Deniz Tehlike ve Emniyet Sistemi (GMDSS) kapsamında taşıması gereken telsiz donanımını düzenler. Seyir bölgesine (A1-A4) göre VHF DSC, MF/HF, uydu terminali, EPIRB ve SART gerekir. Denizde VHF Kanal 70 DSC sürekli dinlenir; tehlike haberleşmesinden yetkili GMDSS operatörü sorumludur.',
+      'SOLAS Bölüm IV: Gemilerin Küresel Deniz Tehlike ve Emniyet Sistemi (GMDSS) kapsamında taşıması gereken telsiz donanımını düzenler. Seyredilen deniz alanına (A1-A4) göre VHF DSC, MF/HF, uydu terminali, EPIRB ve SART gerekir. Denizde VHF Kanal 70 DSC sürekli dinlenir; tehlike haberleşmesinden yetkili GMDSS operatörü sorumludur.',
     tags: ['GMDSS', 'telsiz', 'VHF', 'EPIRB', 'iletişim'],
   },
   {
@@ -61,7 +61,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Chapter V, Rule 33',
     title: 'Tehlikede Olanlara Yardım Yükümlülüğü',
     content:
-      'SOLAS Bölüm V, Kural 33: Denizde tehlikede olan kişilerden imdat çağrısı alan geminin kaptanı, yardıma tam yolla gitmek ve mümkünse arama kurtarma makamını bilgilendirmekle yükümlüdür. Yardıma gidilemiyorsa nedeni gemi jurnaline kaydedilir. Kurtarılan kişilere uyrukları veya statüleri ne olursa olsun yardım edilir.',
+      'SOLAS Bölüm V, Kural 33: Denizde tehlikede olan kişiler hakkında herhangi bir kaynaktan imdat bilgisi alan geminin kaptanı, yardıma tam yolla gitmek ve mümkünse arama kurtarma servisini bilgilendirmekle yükümlüdür. Yardıma gidilemiyorsa nedeni gemi jurnaline kaydedilir. Yardım, kişilerin uyruğu veya statüsü ne olursa olsun verilir.',
     tags: ['imdat', 'tehlike', 'yardım', 'kurtarma'],
   },
   {
@@ -124,7 +124,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Rule 13',
     title: 'Geçen Gemi',
     content:
-      'COLREG Kural 13: Başka bir gemiye onun kemeresinin 22,5 dereceden daha gerisinden, yani kıç yatağından yaklaşan gemi geçen gemidir ve geçilen geminin yolundan çekilir. Bu yükümlülük, geçme tamamen bitip gemi açığa çıkana kadar sürer. Şüphe halinde gemi kendini geçen gemi sayar.',
+      'COLREG Kural 13: Başka bir gemiye onun kemeresinin 22,5 dereceden daha gerisinden, yani gece yalnızca pupa fenerini görebileceği kıç yatağından yaklaşan gemi geçen gemidir ve geçilen geminin yolundan çekilir. Bu yükümlülük, geçme tamamen bitip gemi açığa çıkana kadar sürer. Şüphe halinde gemi kendini geçen gemi sayar.',
     tags: ['geçen gemi', 'yol açma', 'kıç yatağı'],
   },
   {
@@ -133,7 +133,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Rule 14',
     title: 'Karşılaşan Durumlar (Baş Başa)',
     content:
-      'COLREG Kural 14: İki makineli gemi, çatışma tehlikesi yaratacak biçimde karşıt veya hemen hemen karşıt rotalarda karşılaştığında, her biri rotasını sancağa değiştirerek diğerinin iskele tarafından geçer. Gece diğer geminin direk fenerleri bir hizada ve iki borda feneri birden görülüyorsa bu durum vardır; şüphede öyle kabul edilir.',
+      'COLREG Kural 14: İki makineli gemi, çatışma tehlikesi yaratacak biçimde karşıt veya hemen hemen karşıt rotalarda karşılaştığında, her biri rotasını sancağa değiştirerek diğerinin iskele tarafından geçer. Gece diğer geminin direk fenerleri bir hizada ya da neredeyse bir hizada ve/veya iki borda feneri birden görülüyorsa bu durum vardır; şüphede öyle kabul edilir.',
     tags: ['baş başa', 'sancak', 'karşılaşma'],
   },
   {
@@ -169,7 +169,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Rule 18',
     title: 'Gemi Tipleri Arasındaki Yükümlülükler',
     content:
-      'COLREG Kural 18: Seyir halindeki makineli gemi; kumanda altında olmayan, manevra kabiliyeti kısıtlı, balıkçılık yapan ve yelkenli gemilerin yolundan çekilir. Yelkenli gemi ilk üçünün, balıkçılık yapan gemi ise ilk ikisinin yolundan çekilir. Her gemi, su çekimi nedeniyle kısıtlı geminin güvenli geçişini engellemekten kaçınır.',
+      'COLREG Kural 18: Seyir halindeki makineli gemi; kumanda altında olmayan, manevra kabiliyeti kısıtlı, balıkçılık yapan ve yelkenli gemilerin yolundan çekilir. Yelkenli gemi ilk üçünün, balıkçılık yapan gemi ise ilk ikisinin yolundan çekilir. Bu ikisi dışındaki her gemi, koşullar elverdiğince su çekimi nedeniyle kısıtlı geminin güvenli geçişini engellemez.',
     tags: ['öncelik', 'manevra kabiliyeti', 'balıkçı', 'yelkenli'],
   },
   {
@@ -178,7 +178,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Rule 19',
     title: 'Kısıtlı Görüşte Seyir',
     content:
-      'COLREG Kural 19: Kısıtlı görüşte her gemi koşullara uygun güvenli hızla seyreder ve makinelerini ani manevraya hazır tutar. Yalnız radarla tespit edilen gemiyle çatışma tehlikesi varsa erken önlem alınır; kemerenin önündeki gemi için, geçilen gemi dışında, iskeleye dönülmez. Sis işareti baş tarafta duyulursa hız en aza indirilir.',
+      'COLREG Kural 19: Kısıtlı görüşte her gemi koşullara uygun güvenli hızla seyreder; makineli gemi makinelerini ani manevraya hazır tutar. Yalnız radarla tespit edilen gemiyle çatışma tehlikesi varsa erken önlem alınır; kemerenin önündeki gemi için, geçilen gemi dışında, iskeleye dönülmez. Kemerenin önünden sis işareti duyulursa hız dümen dinleyecek en düşük değere indirilir.',
     tags: ['sis', 'kısıtlı görüş', 'radar', 'sis sinyali'],
   },
   {
@@ -187,7 +187,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Rules 20-31',
     title: 'Fenerleri ve İşaretler',
     content:
-      'COLREG Kurallar 20-31: Fenerler gün batımından gün doğumuna kadar ve kısıtlı görüşte, işaretler gündüz gösterilir. Seyir halindeki makineli gemi direk feneri, borda fenerleri ve pupa feneri taşır; 50 metreden uzun gemi ikinci bir direk feneri de gösterir. Demirli gemi geceleri beyaz demir fenerlerini, gündüz baş tarafta bir top işareti gösterir.',
+      'COLREG Kurallar 20-31: Fenerler gün batımından gün doğumuna kadar ve kısıtlı görüşte, işaretler gündüz gösterilir. Seyir halindeki makineli gemi direk feneri, borda fenerleri ve pupa feneri taşır; boyu 50 metre ve üzeri olan gemi ikinci bir direk feneri de gösterir. Demirli gemi geceleri beyaz demir fenerlerini, gündüz baş tarafta bir top işareti gösterir.',
     tags: ['fenerler', 'baş dire', 'pupa feneri', 'demir'],
   },
   {
@@ -196,7 +196,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Rules 32-37',
     title: 'Ses ve Işık Sinyalleri',
     content:
-      'COLREG Kurallar 32-37: Kısa düdük yaklaşık bir, uzun düdük dört ila altı saniye sürer. Görüş açıkken bir kısa "sancağa dönüyorum", iki kısa "iskeleye dönüyorum", üç kısa "tornistan ediyorum" anlamındadır. En az beş kısa düdük diğer geminin niyetinden şüphe edildiğini bildirir. Kısıtlı görüşte yol alan makineli gemi iki dakikayı geçmeyen aralıkla bir uzun düdük çalar.',
+      'COLREG Kurallar 32-37: Kısa düdük yaklaşık bir, uzun düdük dört ila altı saniye sürer. Birbirini gören gemilerde manevra yapan makineli gemi için bir kısa "sancağa dönüyorum", iki kısa "iskeleye dönüyorum", üç kısa "tornistan ediyorum" demektir. En az beş kısa düdük niyetten şüpheyi bildirir. Kısıtlı görüşte yol alan makineli gemi en çok iki dakikada bir uzun düdük çalar.',
     tags: ['ses sinyali', 'sis sinyali', 'dümen sinyali'],
   },
   {
@@ -250,7 +250,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Section 12',
     title: 'Şirket Belgeleri ve Veriler',
     content:
-      "ISM Kodu Bölüm 12: Şirket, güvenlik ve kirlilik önleme faaliyetlerinin SMS'e uygunluğunu doğrulamak için gemide ve ofiste en geç on iki ayda bir iç denetim yapar. Denetim sonuçları belgelenir ve ilgili personele bildirilir. SMS belgeleri, sertifikalar ve kayıtlar güncel tutulur ve arşivlenir.",
+      "ISM Kodu Bölüm 12: Şirket, güvenlik ve kirlilik önleme faaliyetlerinin SMS'e uygunluğunu doğrulamak için gemide ve ofiste en geç on iki ayda bir iç denetim yapar. Denetim ve gözden geçirme sonuçları belgelenir, ilgili personele bildirilir ve eksikliklere zamanında düzeltici önlem alınır. Bu kayıtlar sertifika denetimlerinde kanıt olarak arşivlenir.",
     tags: ['belgeleme', 'kayıt', 'sertifika', 'arşiv'],
   },
   {
@@ -295,7 +295,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Auxiliary Systems',
     title: 'Jeneratör Arızası',
     content:
-      'Belirtiler: Frekans veya voltaj dalgalanması, tercihli yük ayırma, karartma (blackout). İlk müdahale: Köprüüstünü bilgilendir → yedek jeneratörü çalıştırıp ana panoya al → tercihsiz yükleri ayır → acil jeneratörün devreye girdiğini doğrula. Güvenlik: Panoda çalışmadan önce devreyi izole et. Önemli: Önce dümen ve seyir cihazlarının beslemesini sağla.',
+      'Belirtiler: Frekans veya voltaj dalgalanması, tercihli yük ayırma, karartma (blackout). İlk müdahale: Köprüüstünü bilgilendir → acil jeneratörün devreye girdiğini doğrula → yedek jeneratörü çalıştırıp ana panoya al → tercihsiz yükleri ayır. Güvenlik: Panoda çalışmadan önce devreyi izole et. Önemli: Önce dümen ve seyir cihazlarının beslemesini sağla.',
     tags: ['jeneratör', 'güç', 'elektrik', 'acil güç'],
   },
   {
@@ -313,7 +313,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Bilge',
     title: 'Makine Dairesi Sintine Su Seviyesi Artışı',
     content:
-      'Belirtiler: Sintine yüksek seviye alarmı, sık devreye giren sintine pompası. İlk müdahale: Köprüüstünü bilgilendir → kaynağı bul → ilgili valfi kapat → sintine pompasını çalıştır. Güvenlik: Su elektrik donanımına ulaşıyorsa devreyi kes. Olası kaynaklar: Deniz suyu devresi, salmastra, boru çatlağı. Önemli: Yağlı sintine suyu yalnız ayrıştırıcıdan ve kayıt tutularak boşaltılır.',
+      'Belirtiler: Sintine yüksek seviye alarmı, sık devreye giren sintine pompası. İlk müdahale: Köprüüstünü bilgilendir → kaynağı bul → ilgili valfi kapat → sintine pompasını çalıştır. Güvenlik: Su elektrik donanımına ulaşıyorsa devreyi kes. Olası kaynaklar: Deniz suyu devresi, salmastra, boru çatlağı. Önemli: Yağlı sintine suyu yalnız 15 ppm ayrıştırıcıdan ve kayda geçirilerek boşaltılır.',
     tags: ['sintine', 'su sızıntısı', 'makine dairesi', 'MARPOL'],
   },
 ];

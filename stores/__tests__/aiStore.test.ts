@@ -2,6 +2,7 @@ import { aiConversationRepository as repo, type AIMessage } from '@/db/aiConvers
 import { sqliteDb } from '@/db/client';
 import { GENERAL_OFFLINE_TEMPLATE, getOfflineFallback } from '@/services/ai/offlineTemplates';
 import { buildBriefingPrompt, buildTriagePrompt, type BriefingInput, type TriageInput } from '@/services/ai/prompts';
+import * as aiService from '@/services/ai/aiService';
 import { CONFIG } from '@/services/config';
 import { useAIConsentStore } from '@/stores/aiConsentStore';
 import { AI_INITIAL_STATE, resetAIStore, useAIStore } from '@/stores/aiStore';
@@ -187,6 +188,89 @@ describe('sendMessage', () => {
       spy.mockRestore();
       log.mockRestore();
     }
+  });
+});
+
+describe('failures while asking', () => {
+  test.each<[string, 'create' | 'appendMessage', boolean]>([
+    ['creating the conversation', 'create', false],
+    ['storing the question in a new chat', 'appendMessage', false],
+    ['storing the question in an open chat', 'appendMessage', true],
+  ])('a failure %s rejects and leaves the state as it was', async (_name, method, open) => {
+    if (open) {
+      await ask('Önceki', false);
+    }
+    const before = store();
+    const spy = jest.spyOn(repo, method).mockRejectedValueOnce(new Error('disk full'));
+    try {
+      await expect(ask('Soru')).rejects.toThrow('disk full');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(store()).toBe(before);
+    expect(store().isStreaming).toBe(false);
+    expect(ai.requests).toHaveLength(0);
+    // The lock is released: the next question goes through.
+    await ask('Tekrar', false);
+    expect(store().messages.map((m) => m.content).slice(-2)).toEqual(['Tekrar', GENERAL_OFFLINE_TEMPLATE]);
+  });
+
+  test.each<[string, () => Promise<void>]>([
+    ['throws', () => Promise.reject(new Error('bozuk yanıt'))],
+    ['reports nothing', () => Promise.resolve()],
+  ])('a service that %s still ends the wait with an error answer', async (_name, behaviour) => {
+    const spy = jest.spyOn(aiService, 'streamAIResponse').mockImplementationOnce(behaviour);
+    try {
+      await ask('Soru');
+    } finally {
+      spy.mockRestore();
+    }
+    await answered();
+    const state = store();
+    expect(state.isStreaming).toBe(false);
+    expect(state.messages).toHaveLength(2);
+    expect(state.messages[1].content).toMatch(/^Hata: (bozuk yanıt|Bilinmeyen AI hatası)\n\n🔌 \*\*ÇEVRİMDIŞI MOD\*\*/);
+    expect(await stored(state.currentConversationId)).toHaveLength(2);
+  });
+
+  test('a second report from the service stores no second answer', async () => {
+    const spy = jest.spyOn(aiService, 'streamAIResponse').mockImplementationOnce(async (_c, _h, _r, _v, _l, cb) => {
+      cb.onChunk('Yanıt');
+      cb.onDone([]);
+      cb.onError('geç hata');
+    });
+    try {
+      await ask('Soru');
+    } finally {
+      spy.mockRestore();
+    }
+    await answered();
+    expect(await stored(store().currentConversationId)).toEqual([
+      ['user', 'Soru'],
+      ['assistant', 'Yanıt'],
+    ]);
+    expect(store().error).toBeNull();
+  });
+
+  test.each<[string, 'delete' | 'deleteAllByUserId' | 'setPinned', () => Promise<void>]>([
+    ['deleteConversation', 'delete', () => store().deleteConversation(store().conversations[0].id)],
+    ['deleteAllConversations', 'deleteAllByUserId', () => store().deleteAllConversations('u1')],
+    ['pinConversation', 'setPinned', () => store().pinConversation(store().conversations[1].id)],
+    ['unpinConversation', 'setPinned', () => store().unpinConversation(store().conversations[0].id)],
+  ])('%s rejects on a repository failure and changes nothing', async (_name, method, action) => {
+    await ask('Birinci', false);
+    store().clearChat();
+    await ask('İkinci', false);
+    await store().loadHistory('u1');
+    expect(store().conversations).toHaveLength(2);
+    const before = store();
+    const spy = jest.spyOn(repo, method).mockRejectedValueOnce(new Error('locked'));
+    try {
+      await expect(action()).rejects.toThrow('locked');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(store()).toBe(before);
   });
 });
 

@@ -351,6 +351,17 @@ describe('guest mode', () => {
   });
 });
 
+describe('a sign-out event from the backend client', () => {
+  it('outside guest mode empties the store and keeps it initialised', async () => {
+    await startWithStoredSession();
+    await state().initializeAuth();
+    expect(state().user).not.toBeNull();
+    await ctx.supabase.auth.signOut({ scope: 'local' });
+    await waitFor(() => state().user === null, 'the store to clear');
+    expect(state()).toMatchObject({ user: null, profile: null, session: null, isAuthenticated: false, isMockMode: false, isInitialized: true });
+  });
+});
+
 describe('offline start', () => {
   it('uses the local users and profiles rows when the backend rows cannot be read', async () => {
     const account = await startWithStoredSession({ role: 'cadet' });
@@ -526,6 +537,49 @@ describe('deleteAccount', () => {
     const ids = await sqliteDb.getAllAsync<{ id: string }>('SELECT id FROM checklists ORDER BY id');
     expect(ids.map((r) => r.id)).toEqual(['builtin-1', 'cl-someone-else']);
     await waitFor(() => !storedSession(), 'the stored session to go');
+  });
+});
+
+describe('deleteAccount and the device queue', () => {
+  it('removes the items of this account only; other accounts\' items wait for their owner', async () => {
+    const account = await startWithStoredSession();
+    await state().initializeAuth();
+    const { db, sqliteDb } = require('@/db/client') as typeof import('@/db/client');
+    const s = require('@/db/schema') as Schema;
+    const at = '2026-02-01T00:00:00.000Z';
+    await db.insert(s.tasks).values([
+      { id: 'mine', userId: account.id, title: 'T', createdAt: at, updatedAt: at },
+      { id: 'theirs', userId: 'earlier-account', title: 'T', createdAt: at, updatedAt: at },
+    ]);
+    await db.insert(s.aiConversations).values({ id: 'my-chat', userId: account.id, createdAt: at });
+    const queued: Array<[string, string, string, string]> = [
+      ['create', 'task', 'mine', JSON.stringify({ id: 'mine', userId: account.id })],
+      ['update', 'ai_conversation', 'my-chat', '{"id":"my-chat","messages":"[]"}'],
+      // a journal entry of this account whose row is already gone
+      ['create', 'journal_entry', 'gone-entry', JSON.stringify({ id: 'gone-entry', userId: account.id })],
+      ['create', 'task', 'theirs', JSON.stringify({ id: 'theirs', userId: 'earlier-account' })],
+      ['update', 'task', 'theirs', '{"id":"theirs","title":"b","isSynced":false}'],
+      ['create', 'reminder', 'their-reminder', '{"id":"their-reminder","userId":"earlier-account"}'],
+      ['delete', 'reminder', 'unknown-owner', '{"id":"unknown-owner"}'],
+      ['create', 'task', 'broken', 'not json'],
+    ];
+    for (const [operation, entityType, entityId, payload] of queued) {
+      await db.insert(s.syncQueue).values({ operation: operation as 'create', entityType: entityType as 'task', entityId, payload, createdAt: at });
+    }
+
+    await state().deleteAccount();
+
+    const left = await sqliteDb.getAllAsync<{ entity_id: string; operation: string }>('SELECT entity_id, operation FROM sync_queue ORDER BY id');
+    expect(left.map((r) => `${r.operation} ${r.entity_id}`)).toEqual([
+      'create theirs',
+      'update theirs',
+      'create their-reminder',
+      'delete unknown-owner',
+      'create broken',
+    ]);
+    const { useSyncStore } = require('@/stores/syncStore') as typeof import('@/stores/syncStore');
+    expect(useSyncStore.getState()).toMatchObject({ pendingCount: 4, syncStatus: 'pending' });
+    expect(await sqliteDb.getAllAsync('SELECT id FROM tasks')).toEqual([{ id: 'theirs' }]);
   });
 });
 

@@ -3,11 +3,13 @@ import { sqliteDb } from '@/db/client';
 import { useAuthStore } from '@/stores/authStore';
 import { useSyncStore } from '@/stores/syncStore';
 import { NOT_CONFIGURED_MESSAGE, syncEngine } from '@/sync/syncEngine';
+import * as syncQueue from '@/sync/syncQueue';
 import { addToSyncQueue } from '@/sync/syncQueue';
 import { freshDatabase } from '@/test/db';
 
+let mockConfigured = false;
 jest.mock('@/services/supabase', () => ({
-  isSupabaseConfigured: () => false,
+  isSupabaseConfigured: () => mockConfigured,
   isAuthNetworkError: () => false,
   supabase: {
     from: () => {
@@ -18,6 +20,8 @@ jest.mock('@/services/supabase', () => ({
 }));
 
 beforeEach(async () => {
+  mockConfigured = false;
+  jest.restoreAllMocks();
   await freshDatabase();
   useAuthStore.setState({ isMockMode: false, user: { id: 'user-1' } as never });
   useSyncStore.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
@@ -60,5 +64,18 @@ describe('refreshPendingCount', () => {
     await syncEngine.refreshPendingCount();
     expect(useSyncStore.getState()).toMatchObject({ pendingCount: 0, syncStatus: 'idle' });
     expect(useSyncStore.getState().syncError).toMatch(/no such table/);
+  });
+});
+
+describe('a failure thrown as something other than an error object', () => {
+  test.each([
+    ['a push round', 'getPendingSyncItems', () => syncEngine.processSyncQueue(), 'Sync error'],
+    ['the pending count', 'getPendingCount', () => syncEngine.refreshPendingCount(), 'Sync queue read failed'],
+  ] as const)('%s, when %s fails, reports its fallback text with zero and idle', async (_name, reader, run, message) => {
+    mockConfigured = true;
+    jest.spyOn(syncQueue, reader).mockRejectedValue('disk unavailable');
+    useSyncStore.setState({ pendingCount: 3, syncStatus: 'pending' });
+    await run();
+    expect(useSyncStore.getState()).toMatchObject({ syncError: message, pendingCount: 0, syncStatus: 'idle' });
   });
 });

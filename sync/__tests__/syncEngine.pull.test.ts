@@ -185,3 +185,37 @@ test('guest mode and a missing user pull nothing', async () => {
   await h.engine.syncEngine.pullServerChanges();
   expect(h.ctx.backend.calls.filter((c) => c.path.startsWith('/rest/'))).toEqual([]);
 });
+
+test('a server change skipped for a pending edit arrives once the edit is pushed, even behind a newer row', async () => {
+  serverTask('a', { title: 'v1', priority: 'low', updated_at: '2026-03-01T09:00:00.000Z' });
+  await h.engine.syncEngine.trigger();
+
+  // Offline at sea: the title of a is edited. Ashore, its priority changes, then task b.
+  h.queuedWrite(() => h.client.sqliteDb.runSync("UPDATE tasks SET title = 'Edited at sea', is_synced = 0 WHERE id = 'a'"), {
+    operation: 'update',
+    entityType: 'task',
+    entityId: 'a',
+    payload: { id: 'a', title: 'Edited at sea', isSynced: false },
+  });
+  serverTask('a', { title: 'v1', priority: 'high', updated_at: '2026-03-01T10:00:00.000Z' });
+  serverTask('b', { title: 'Other', updated_at: '2026-03-01T11:00:00.000Z' });
+  h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, status: 400, body: { message: 'refused' } });
+  await h.engine.syncEngine.trigger();
+  expect(localTask(h, 'a')).toMatchObject({ title: 'Edited at sea', priority: 'low' });
+  expect(localTask(h, 'b')?.title).toBe('Other');
+
+  await h.engine.syncEngine.trigger();
+  expect(queueRows(h)).toEqual([]);
+  expect(localTask(h, 'a')).toMatchObject({ title: 'Edited at sea', priority: 'high', is_synced: 1 });
+});
+
+test.each([
+  ['a JSON list', ['a.jpg', 'b.jpg'], '["a.jpg","b.jpg"]'],
+  ['the text "[]"', '[]', '[]'],
+  ['text of a list', '["c.jpg"]', '["c.jpg"]'],
+  ['nothing', null, '[]'],
+])('pulled attachments given as %s are stored as text', async (_name, attachments, stored) => {
+  serverTask('t', { attachments });
+  await h.engine.syncEngine.trigger();
+  expect(localTask(h, 't')?.attachments).toBe(stored);
+});

@@ -298,3 +298,60 @@ test('a queue that cannot be read ends the round with the error', async () => {
   await h.engine.syncEngine.refreshPendingCount();
   expect(h.sync.getState().syncError).toMatch(/no such table/);
 });
+
+describe('which failures spend an attempt', () => {
+  // Unavailable answers (gateway, overload) say nothing about the row: they must not retire it.
+  test.each([
+    [400, 'PGRST204', 1],
+    [403, '42501', 1],
+    [409, '23505', 1],
+    [500, 'XX000', 1],
+    [408, '', 0],
+    [429, '', 0],
+    [502, '', 0],
+    [503, 'PGRST002', 0],
+    [504, '', 0],
+  ])('HTTP %i (%s) on a push: attempts %i', async (status, code, attempts) => {
+    const task = newTask(h.userId);
+    createTaskLocally(h, task);
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', status, body: { code, message: `answer ${status}` } });
+
+    const result = await h.engine.syncEngine.processSyncQueue();
+
+    expect(queueRows(h)).toEqual([expect.objectContaining({ entity_id: task.id, attempts })]);
+    expect(result.outcome).toBe(attempts === 0 ? 'interrupted' : 'done');
+    expect(h.sync.getState()).toMatchObject({ syncStatus: 'pending', pendingCount: 1 });
+  });
+
+  test('three rounds against an unavailable backend, then the item still arrives', async () => {
+    const task = newTask(h.userId);
+    createTaskLocally(h, task);
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 3, status: 503, body: { message: 'Service Unavailable' } });
+    for (let round = 0; round < 4; round++) await h.engine.syncEngine.processSyncQueue();
+    expect(serverTask(task.id)).toMatchObject({ id: task.id });
+    expect(queueRows(h)).toEqual([]);
+  });
+});
+
+describe('the sync status during a round', () => {
+  test.each([
+    ['an empty queue', 0],
+    ['two items the backend accepts', 2],
+  ])('%s: syncing, then idle', async (_name, items) => {
+    for (let i = 0; i < items; i++) createTaskLocally(h, newTask(h.userId));
+    const seen: Array<[string, number]> = [];
+    const stop = h.sync.subscribe((s) => {
+      const last = seen[seen.length - 1];
+      if (!last || last[0] !== s.syncStatus || last[1] !== s.pendingCount) seen.push([s.syncStatus, s.pendingCount]);
+    });
+    try {
+      await h.engine.syncEngine.processSyncQueue();
+    } finally {
+      stop();
+    }
+    expect(seen[0]).toEqual(['syncing', 0]);
+    if (items > 0) expect(seen).toContainEqual(['syncing', items]);
+    expect(seen[seen.length - 1]).toEqual(['idle', 0]);
+    expect(h.sync.getState().lastSyncAt === null).toBe(items === 0);
+  });
+});

@@ -34,6 +34,7 @@ test('onboarding opened from settings saves the role and vessel, and settings th
 
   await page.getByText('Göreviniz nedir?', { exact: true }).waitFor({ timeout: 20000 });
   await page.getByRole('button', { name: 'Baş Mühendis' }).click();
+  await saveScreenshot(page, 'onboarding-role');
   await page.getByRole('button', { name: 'Devam' }).click();
   await page.getByText('Gemi tipi', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Tanker' }).click();
@@ -55,6 +56,9 @@ test('onboarding opened from settings saves the role and vessel, and settings th
     .getByText('M/T ANADOLU')
     .waitFor();
   await saveScreenshot(page, 'settings-tab');
+  const footer = page.getByText('Zelvar v1.0.0', { exact: true }).locator('visible=true');
+  await footer.scrollIntoViewIfNeeded();
+  await saveScreenshot(page, 'settings-tab-lower');
 
   // Guest mode stays on the device.
   expect(backend.calls.filter((call) => call.path.startsWith('/rest/v1/'))).toEqual([]);

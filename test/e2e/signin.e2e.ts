@@ -33,6 +33,15 @@ async function openSignIn(): Promise<{ page: Page; errors: string[]; close: () =
 
 const tabsShown = (page: Page) => page.getByTestId('tab-index').waitFor({ timeout: 20000 });
 
+/** Waits until the stand-in has answered `count` reachability checks. */
+async function healthChecked(count: number): Promise<void> {
+  const end = Date.now() + 15000;
+  while (backend.callsTo('/auth/v1/health').length < count) {
+    if (Date.now() > end) throw new Error(`fewer than ${count} reachability checks reached the backend`);
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
 test('the sign-in screen shows its header, the guest button and the password form', async () => {
   const { page, close } = await openSignIn();
   await page.getByText('Zelvar', { exact: true }).waitFor();
@@ -41,6 +50,8 @@ test('the sign-in screen shows its header, the guest button and the password for
   await page.getByText('Hesap gerekmez').waitFor();
   await page.getByText('E-posta ve şifrenizle giriş yapın.').waitFor();
   // The stand-in answers the health check, so no unavailability banner.
+  await healthChecked(1);
+  await page.waitForTimeout(300);
   await expect(page.getByText('Tekrar Dene').count()).resolves.toBe(0);
   await saveScreenshot(page, 'signin-screen');
   await close();
@@ -83,5 +94,42 @@ test('a wrong password is told in a browser dialog whose choice opens the passwo
     'Giriş Hatası\n\nE-posta veya şifre hatalı. Lütfen kontrol edip tekrar deneyin.\n\nŞifremi Unuttum?',
   ]);
   expect(page.url()).toMatch(/\/login$/);
+  await close();
+});
+
+test('an unreachable account server shows the banner; "Tekrar Dene" removes it once the server answers', async () => {
+  backend.inject('/auth/v1/health', { status: 503, body: {} });
+  const { page, close } = await openSignIn();
+  await page.getByText('Hesap sunucusu şu an erişilemiyor', { exact: false }).waitFor({ timeout: 20000 });
+  await saveScreenshot(page, 'signin-banner');
+  // Hidden in the other modes, back on the return to sign-in.
+  await page.getByRole('button', { name: 'Doğrulama kodu ile giriş yap', exact: true }).click();
+  await expect(page.getByText('Tekrar Dene').count()).resolves.toBe(0);
+  await page.getByRole('button', { name: 'Şifreyle giriş yap', exact: true }).click();
+  await page.getByText('Tekrar Dene').waitFor();
+
+  backend.clearFaults();
+  const checks = backend.callsTo('/auth/v1/health').length;
+  await page.getByRole('button', { name: 'Tekrar Dene', exact: true }).click();
+  await healthChecked(checks + 1);
+  await page.getByText('Tekrar Dene').waitFor({ state: 'detached', timeout: 10000 });
+  await close();
+});
+
+test('e-mail code sign-in: the code entry shows the address as typed and the code opens the tabs', async () => {
+  const { page, close } = await openSignIn();
+  await page.getByRole('button', { name: 'Doğrulama kodu ile giriş yap', exact: true }).click();
+  await page.getByLabel('E-posta', { exact: true }).fill('Kod@Zelvar.test');
+  await page.getByRole('button', { name: 'Kod Gönder', exact: true }).click();
+  await page.getByText('E-postanı Kontrol Et').waitFor({ timeout: 20000 });
+  await page.getByText('Kod@Zelvar.test', { exact: true }).waitFor();
+  const code = backend.otpFor('kod@zelvar.test');
+  const field = page.getByLabel('Doğrulama kodunu girin', { exact: true });
+  await field.fill('123456789');
+  await expect(field.inputValue()).resolves.toBe('12345678');
+  await field.fill(code ?? '');
+  await saveScreenshot(page, 'signin-code-entry');
+  await page.getByRole('button', { name: 'Giriş Yap', exact: true }).click();
+  await tabsShown(page);
   await close();
 });

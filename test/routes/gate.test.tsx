@@ -1,18 +1,24 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-router/testing-library';
+import { Stack, router } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
 import { StrictMode } from 'react';
-import { Text } from 'react-native';
+import { ActivityIndicator, LogBox, StyleSheet, Text } from 'react-native';
 
 import NotFoundScreen from '@/routes/+not-found';
 import TabLayout from '@/routes/(tabs)/_layout';
 import DashboardTab from '@/routes/(tabs)/index';
 import RootLayout from '@/routes/_layout';
 import Index from '@/routes/index';
-import { AI_CONSENT_KEY, AI_CONSENT_VERSION_KEY, useAIConsentStore } from '@/stores/aiConsentStore';
+import {
+  AI_CONSENT_KEY,
+  AI_CONSENT_VERSION_KEY,
+  CONSENT_LOAD_TIMEOUT_MS,
+  useAIConsentStore,
+} from '@/stores/aiConsentStore';
 import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
-import { THEME_STORAGE_KEY, useThemeStore } from '@/stores/themeStore';
+import { DARK_COLORS, LIGHT_COLORS, THEME_STORAGE_KEY, useThemeStore } from '@/stores/themeStore';
 import { registerBackgroundSync } from '@/sync/backgroundSync';
 import { useNetInfo } from '@/sync/useNetInfo';
 
@@ -225,6 +231,53 @@ describe('start-up gate', () => {
     await act(async () => undefined);
     expect(useThemeStore.getState()).toMatchObject({ theme: 'light', isLoaded: true });
   });
+
+  it('keeps the spinner dark with the light theme saved', async () => {
+    await AsyncStorage.setItem(THEME_STORAGE_KEY, 'light');
+    renderRouter(routes, { initialUrl: '/' });
+    await act(async () => undefined);
+    expect(useThemeStore.getState().theme).toBe('light');
+    expect(StyleSheet.flatten(spinner()!.props.style).backgroundColor).toBe(DARK_COLORS.bg);
+    expect(screen.UNSAFE_getByType(ActivityIndicator).props).toMatchObject({
+      size: 'large',
+      color: DARK_COLORS.primary,
+    });
+  });
+
+  it('goes on with the session when the migrations failed', async () => {
+    await storeConsent('true');
+    renderRouter(routes, { initialUrl: '/' });
+    await act(async () => {
+      dbInitStore.setState({ isReady: true, error: new Error('no such table') });
+    });
+    expect(initializeAuth).toHaveBeenCalledTimes(1);
+    expect(await screen.findByText('login-screen')).toBeTruthy();
+  });
+
+  it.each([
+    ['dark', 'light'],
+    ['light', 'dark'],
+  ] as const)('shows %s-theme status bar content as %s', async (theme, style) => {
+    await storeConsent('true');
+    renderRouter(routes, { initialUrl: '/' });
+    await dbReady();
+    await act(async () => {
+      await useThemeStore.getState().setTheme(theme);
+    });
+    expect(screen.UNSAFE_getByType(StatusBar).props.style).toBe(style);
+  });
+});
+
+describe('loading the root module', () => {
+  it('keeps the splash screen up and silences the on-screen log display', () => {
+    const ignoreAllLogs = jest.spyOn(LogBox, 'ignoreAllLogs');
+    jest.isolateModules(() => {
+      require('@/routes/_layout');
+    });
+    expect(SplashScreen.preventAutoHideAsync).toHaveBeenCalledTimes(1);
+    expect(ignoreAllLogs).toHaveBeenCalledWith(true);
+    ignoreAllLogs.mockRestore();
+  });
 });
 
 describe('safety timers', () => {
@@ -277,6 +330,37 @@ describe('safety timers', () => {
     warn.mockRestore();
   });
 
+  it('shows the prompt when the consent read stalls past its safety time', async () => {
+    jest.mocked(AsyncStorage.getItem).mockImplementationOnce(() => new Promise(() => undefined));
+    renderRouter(routes, { initialUrl: '/' });
+    await dbReady();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(CONSENT_LOAD_TIMEOUT_MS - 1);
+    });
+    expect(spinner()).toBeTruthy();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+    expect(spinner()).toBeNull();
+    expect(prompt()).toBeTruthy();
+    expect(screen.queryByText('login-screen')).toBeNull();
+  });
+
+  it('clears both timers when the gate unmounts first', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    initializeAuth.mockImplementation(() => new Promise(() => undefined));
+    const r = renderRouter(routes, { initialUrl: '/' });
+    await dbReady();
+    r.unmount();
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(12000);
+    });
+    expect(useAuthStore.getState().isInitialized).toBe(false);
+    expect(warn).not.toHaveBeenCalledWith('[AppBootstrap] Safety: forcing isInitialized=true after 10s');
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   it('ignores a failure to hide the splash screen', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.mocked(SplashScreen.hideAsync).mockRejectedValue(new Error('no splash'));
@@ -321,5 +405,157 @@ describe('routes', () => {
     expect(screen.getByText('Bu ekran mevcut değil.')).toBeTruthy();
     expect(screen.getByText('Ana sayfaya dön')).toBeTruthy();
     expect(screen.getByRole('link')).toHaveProp('href', '/');
+
+    fireEvent.press(screen.getByText('Ana sayfaya dön'));
+    expect(await screen.findByText('login-screen')).toBeTruthy();
+  });
+});
+
+describe('root stack screens', () => {
+  beforeEach(async () => {
+    await storeConsent('true');
+    initializeAuth.mockImplementation(async () => finishSession(GUEST));
+  });
+
+  const last = <T,>(items: T[]): T => items[items.length - 1];
+  const header = () => last(screen.UNSAFE_getAllByType('RNSScreenStackHeaderConfig' as never)).props;
+  // Modal presentations are drawn by a screen component of their own.
+  const stackScreen = (modal: boolean): Record<string, unknown> =>
+    last(screen.UNSAFE_getAllByType((modal ? 'RNSModalScreen' : 'RNSScreen') as never)).props;
+
+  const SHEET = { stackPresentation: 'modal', stackAnimation: 'slide_from_bottom' };
+  const PUSHED = { stackPresentation: 'push', stackAnimation: 'slide_from_right', gestureEnabled: true };
+
+  it.each<[string, string, string | undefined, Record<string, unknown>]>([
+    ['/task/create', 'Yeni Görev', undefined, SHEET],
+    ['/task/create?id=t1', 'Yeni Görev', undefined, SHEET],
+    ['/task/t1', 'Görev Detayı', 'Geri', PUSHED],
+    [
+      '/checklist-run/r1',
+      'Kontrol Listesi',
+      undefined,
+      { stackPresentation: 'fullScreenModal', stackAnimation: 'slide_from_bottom', gestureEnabled: false },
+    ],
+    ['/document/create', 'Yeni Belge', undefined, SHEET],
+    ['/document/create?id=d1', 'Yeni Belge', undefined, SHEET],
+    ['/document/d1', 'Belge Detayı', 'Geri', PUSHED],
+    ['/reminder/create', 'Yeni Hatırlatıcı', undefined, SHEET],
+    ['/reminder/create?id=m1', 'Yeni Hatırlatıcı', undefined, SHEET],
+    ['/reminder/m1', 'Hatırlatıcı Detayı', 'Geri', PUSHED],
+    ['/journal/create', 'Yeni Log Kaydı', undefined, SHEET],
+    ['/journal/j1', 'Log Detayı', 'Geri', PUSHED],
+    ['/knowledge-packs', 'Bilgi Paketleri', 'Geri', PUSHED],
+    ['/knowledge-packs/colreg_v1', '', 'Geri', PUSHED],
+  ])('%s: title %j, back title %j', async (url, title, backTitle, presentation) => {
+    renderRouter(routes, { initialUrl: '/' });
+    await dbReady();
+    await screen.findByText('Köprü Panosu');
+    // Opened over the tabs: the bottom screen of a stack is always shown as a plain card.
+    await act(async () => {
+      router.push(url as never);
+    });
+    expect(header()).toMatchObject({
+      hidden: false,
+      title,
+      backgroundColor: DARK_COLORS.surface,
+      color: DARK_COLORS.text.primary,
+      titleColor: DARK_COLORS.text.primary,
+      titleFontSize: 18,
+      titleFontWeight: '700',
+    });
+    expect(header().backTitle).toBe(backTitle);
+    const shown = stackScreen(presentation.stackPresentation !== 'push');
+    expect(Object.fromEntries(Object.keys(presentation).map((key) => [key, shown[key]]))).toEqual(presentation);
+  });
+
+  it.each([
+    ['the tab group', '/'],
+    ['sign-in', '/login'],
+    ['the not-found screen', '/no/such/place'],
+  ])('hides the stack header over %s', async (_label, url) => {
+    initializeAuth.mockImplementation(async () => finishSession(url === '/' ? GUEST : null));
+    renderRouter(routes, { initialUrl: url });
+    await dbReady();
+    await act(async () => undefined);
+    expect(header().hidden).toBe(true);
+  });
+
+  it('recolours the header at once when the theme changes', async () => {
+    renderRouter(routes, { initialUrl: '/task/t1' });
+    await dbReady();
+    await act(async () => {
+      await useThemeStore.getState().toggleTheme();
+    });
+    expect(header()).toMatchObject({
+      backgroundColor: LIGHT_COLORS.surface,
+      color: LIGHT_COLORS.text.primary,
+      titleColor: LIGHT_COLORS.text.primary,
+    });
+  });
+});
+
+describe('tab group', () => {
+  beforeEach(async () => {
+    await storeConsent('true');
+    initializeAuth.mockImplementation(async () => finishSession(GUEST));
+  });
+
+  const TAB_TABLE = [
+    ['index', 'Dashboard', '🧭', 'Köprü Panosu'],
+    ['tasks', 'Görevler', '✅', 'Görevler'],
+    ['journal', 'Log', '📋', 'Operasyonel Log'],
+    ['documents', 'Belgeler', '📄', 'Belgeler & Sertifikalar'],
+    ['ai', 'AI', '🤖', 'AI Asistan'],
+    ['map', 'Harita', '⚓', 'Deniz Haritası'],
+    ['settings', 'Ayarlar', '⚙️', 'Ayarlar & Profil'],
+  ];
+
+  /** The nearest ancestor of the tab buttons that carries the bar's own style. */
+  const tabBar = () => {
+    let node = screen.getByTestId('tab-index').parent;
+    while (node && StyleSheet.flatten(node.props.style)?.borderTopWidth === undefined) node = node.parent;
+    return node!;
+  };
+
+  it('lists the seven tabs in order, each with its header title and the sync indicator', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await dbReady();
+    await screen.findByText('Köprü Panosu');
+    const buttons = screen.getAllByTestId(/^tab-/);
+    expect(buttons.map((b) => b.props.testID)).toEqual(TAB_TABLE.map(([name]) => `tab-${name}`));
+
+    for (const [index, [name, label, icon, title]] of TAB_TABLE.entries()) {
+      const button = screen.getByTestId(`tab-${name}`);
+      expect(within(button).getByText(label, { exact: true })).toBeTruthy();
+      expect(within(button).getAllByText(icon).length).toBeGreaterThan(0);
+      fireEvent.press(button);
+      // "Görevler" is both a label and a header title.
+      expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
+      // The focused tab's header carries the indicator; the visited ones keep theirs, hidden.
+      expect(screen.getAllByTestId('sync-indicator')).toHaveLength(1);
+      expect(screen.getAllByTestId('sync-indicator', { includeHiddenElements: true })).toHaveLength(index + 1);
+    }
+  });
+
+  it('colours the bar from the active theme and follows a change at once', async () => {
+    renderRouter(routes, { initialUrl: '/' });
+    await dbReady();
+    await screen.findByText('Köprü Panosu');
+    const bar = () => StyleSheet.flatten(tabBar().props.style);
+    expect(bar()).toMatchObject({
+      backgroundColor: DARK_COLORS.surface,
+      borderTopWidth: 1,
+      borderTopColor: DARK_COLORS.border,
+      height: 60,
+    });
+    expect(screen.getByText('Dashboard')).toHaveStyle({ color: DARK_COLORS.primary, fontSize: 12, fontWeight: '600' });
+    expect(screen.getByText('Görevler', { exact: true })).toHaveStyle({ color: DARK_COLORS.text.muted });
+
+    await act(async () => {
+      await useThemeStore.getState().toggleTheme();
+    });
+    expect(bar()).toMatchObject({ backgroundColor: LIGHT_COLORS.surface, borderTopColor: LIGHT_COLORS.border });
+    expect(screen.getByText('Dashboard')).toHaveStyle({ color: LIGHT_COLORS.primary });
+    expect(screen.getByText('Köprü Panosu')).toHaveStyle({ color: LIGHT_COLORS.text.primary });
   });
 });

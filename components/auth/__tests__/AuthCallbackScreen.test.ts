@@ -54,7 +54,16 @@ async function openCallback() {
     });
   // Let the start step read the initial link.
   await act(async () => {});
+  /** Waits in real time without moving the fake clock (waitFor would advance it while it polls). */
+  const untilShown = async (text: string) => {
+    const deadline = process.hrtime.bigint() + 5_000_000_000n;
+    while (screen.queryByText(text) === null) {
+      if (process.hrtime.bigint() > deadline) throw new Error(`"${text}" was not shown`);
+      await act(() => new Promise<void>((r) => setImmediate(r)));
+    }
+  };
   return {
+    untilShown,
     result,
     screen,
     waitFor,
@@ -87,7 +96,7 @@ describe('callback link', () => {
     links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}&type=signup`;
 
     const ui = await openCallback();
-    await ui.waitFor(() => expect(ui.text(SUCCESS)).not.toBeNull());
+    await ui.untilShown(SUCCESS);
     // Started by the link: no listener was set up.
     expect(links.handlers.size).toBe(0);
     const state = h.store.getState();
@@ -148,7 +157,7 @@ describe('callback link', () => {
     seedAccount();
     links.initial = link();
     const ui = await openCallback();
-    await ui.waitFor(() => expect(ui.text(message)).not.toBeNull());
+    await ui.untilShown(message);
     expect(ui.text('⚠️')).not.toBeNull();
     expect(ui.text(TO_LOGIN)).not.toBeNull();
     expect(h.store.getState().user).toBeNull();
@@ -170,6 +179,32 @@ describe('callback link', () => {
     await ui.waitFor(() => expect(ui.text('code challenge does not match')).not.toBeNull());
     expect(h.store.getState()).toMatchObject({ user: null, session: null });
     await ui.advance(3000);
+    expect(ui.onLogin()).toBe(true);
+  });
+
+  test.each([
+    [
+      'tokens the backend refuses: its message',
+      () => h.ctx.backend.inject('/auth/v1/user', { status: 403, body: { code: 'x', error_code: 'x', msg: 'Session from session_id claim in JWT does not exist' } }),
+      'Session from session_id claim in JWT does not exist',
+    ],
+    [
+      'a failure that is no error object: the generic text',
+      () => jest.spyOn(h.ctx.supabase.auth, 'setSession').mockRejectedValue('boom'),
+      'Kimlik doğrulama başarısız.',
+    ],
+  ])('%s, nothing stored, sign-in after 3000 ms', async (_case, arrange, message) => {
+    seedAccount();
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    arrange();
+    links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
+    const ui = await openCallback();
+    await ui.untilShown(message);
+    expect(ui.text(TO_LOGIN)).not.toBeNull();
+    expect(h.store.getState()).toMatchObject({ user: null, session: null });
+    await ui.advance(2999);
+    expect(ui.onLogin()).toBe(false);
+    await ui.advance(1);
     expect(ui.onLogin()).toBe(true);
   });
 

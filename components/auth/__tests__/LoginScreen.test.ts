@@ -521,3 +521,168 @@ describe('screen', () => {
     await ui.waitFor(() => expect(ui.inTabs()).toBe(true));
   });
 });
+
+describe('fields and keyboard keys', () => {
+  /** Opens the screen in `mode` through its links (the code entry through a sent code). */
+  async function openMode(mode: string) {
+    const ui = await openLogin();
+    if (mode === 'signup') ui.press('Hesabın yok mu? Kayıt Ol');
+    if (mode === 'otp_email' || mode === 'otp_verify') ui.press('Doğrulama kodu ile giriş yap');
+    if (mode === 'forgot_password') ui.press('Şifremi Unuttum');
+    if (mode === 'otp_verify') {
+      ui.type('E-posta', 'kod@x.com');
+      ui.press('Kod Gönder');
+      await ui.waitFor(() => expect(ui.screen.getByText('E-postanı Kontrol Et')).toBeTruthy());
+    }
+    return ui;
+  }
+
+  const plain = { autoCapitalize: 'none', autoCorrect: false };
+  const email = { ...plain, keyboardType: 'email-address', placeholder: 'E-posta adresiniz', secureTextEntry: undefined };
+
+  /** Props given as undefined must be absent or undefined. */
+  const expectProps = (props: Record<string, unknown>, expected: Record<string, unknown>) => {
+    for (const [key, value] of Object.entries(expected)) expect([key, props[key]]).toEqual([key, value]);
+  };
+
+  test.each([
+    ['login', 'E-posta', { ...email, returnKeyType: 'next' }],
+    ['login', 'Şifre', { ...plain, placeholder: 'Şifreniz', secureTextEntry: true, returnKeyType: 'done', keyboardType: undefined }],
+    ['signup', 'E-posta', { ...email, returnKeyType: 'next' }],
+    ['signup', 'Şifre', { ...plain, placeholder: 'Şifre (en az 6 karakter)', secureTextEntry: true, returnKeyType: 'next' }],
+    ['signup', 'Şifre tekrar', { ...plain, placeholder: 'Şifre tekrar', secureTextEntry: true, returnKeyType: 'done' }],
+    ['otp_email', 'E-posta', { ...email, returnKeyType: 'send' }],
+    ['forgot_password', 'E-posta', { ...email, returnKeyType: 'send' }],
+    [
+      'otp_verify',
+      'Doğrulama kodunu girin',
+      { ...plain, placeholder: 'Doğrulama kodunu girin', keyboardType: 'number-pad', maxLength: 8, returnKeyType: 'done', secureTextEntry: undefined },
+    ],
+  ])('%s: field "%s"', async (mode, label, expected) => {
+    const ui = await openMode(mode);
+    expectProps(ui.screen.getByLabelText(label).props, expected);
+  });
+
+  test('"Göster" shows both password fields in clear and "Gizle" hides them again', async () => {
+    const ui = await openMode('signup');
+    const secure = () => ['Şifre', 'Şifre tekrar'].map((l) => ui.screen.getByLabelText(l).props.secureTextEntry);
+    ui.press('Göster');
+    expect(secure()).toEqual([false, false]);
+    ui.press('Gizle');
+    expect(secure()).toEqual([true, true]);
+    // Only the password field carries the toggle.
+    expect(ui.screen.getAllByRole('button', { name: /^(Göster|Gizle)$/ })).toHaveLength(1);
+  });
+
+  const focused = () => {
+    const focus = (require('react-native') as typeof import('react-native')).TextInput.prototype.focus as jest.Mock;
+    return focus.mock.contexts.map((input) => (input as { props: { accessibilityLabel?: string } }).props.accessibilityLabel);
+  };
+
+  test.each([
+    ['login', 'E-posta', 'Şifre'],
+    ['signup', 'E-posta', 'Şifre'],
+    ['signup', 'Şifre', 'Şifre tekrar'],
+  ])('%s: the next key of "%s" moves to "%s" and sends nothing', async (mode, from, to) => {
+    const ui = await openMode(mode);
+    (require('react-native').TextInput.prototype.focus as jest.Mock).mockClear();
+    ui.type(from, 'abc@x.com');
+    ui.submit(from);
+    expect(focused()).toEqual([to]);
+    expect(h.ctx.backend.calls.filter((c) => c.method === 'POST')).toHaveLength(0);
+    expect(h.alerts).toHaveLength(0);
+  });
+
+  test('the code field takes the focus once the code was sent', async () => {
+    const ui = await openMode('otp_email');
+    (require('react-native').TextInput.prototype.focus as jest.Mock).mockClear();
+    ui.type('E-posta', 'kod@x.com');
+    ui.press('Kod Gönder');
+    await ui.waitFor(() => expect(focused()).toEqual(['Doğrulama kodunu girin']));
+  });
+
+  test.each(['login', 'signup', 'otp_email', 'otp_verify', 'forgot_password'])(
+    '%s: the terms footer; guest button and account divider only in sign-in',
+    async (mode) => {
+      const ui = await openMode(mode);
+      const footer = ui.screen.getByText(/^Giriş yaparak Kullanım Koşulları ve/, { normalizer: (text) => text });
+      expect(footer.props.children).toEqual([
+        'Giriş yaparak Kullanım Koşulları ve',
+        '\n',
+        'Gizlilik Politikasını kabul etmiş olursunuz.',
+      ]);
+      // The stand-in backend answers the reachability check.
+      expect(ui.screen.queryByTestId('backend-unavailable-banner')).toBeNull();
+      const inLogin = mode === 'login';
+      expect(ui.screen.queryByRole('button', { name: 'Continue as Guest — no account required' }) !== null).toBe(inLogin);
+      expect(ui.screen.queryByText('or sign in with account') !== null).toBe(inLogin);
+    },
+  );
+});
+
+describe('while a request runs', () => {
+  test('action buttons show a spinner and are disabled; fields, links and the toggle stay active', async () => {
+    h.ctx.backend.seedUser({ email: 'ali@x.com', password: PASSWORD });
+    h.ctx.backend.inject('/auth/v1/token', { delayMs: 400, times: 1 });
+    const ui = await openLogin();
+    ui.type('E-posta', 'ali@x.com');
+    ui.type('Şifre', 'yanlis-sifre');
+    ui.press('Giriş Yap');
+    await ui.waitFor(() => expect(h.store.getState().isLoading).toBe(true));
+
+    const signIn = ui.button('Giriş Yap');
+    expect(signIn).toBeDisabled();
+    expect(h.lib.within(signIn).queryByText('Giriş Yap')).toBeNull();
+    expect(ui.screen.getByLabelText('Şifre').props.editable).not.toBe(false);
+    ui.press('Göster');
+    expect(ui.screen.getByLabelText('Şifre').props.secureTextEntry).toBe(false);
+
+    // A mode change during the request: the new mode's button is busy too, and the answer's alert lands over it.
+    ui.press('Doğrulama kodu ile giriş yap');
+    expect(ui.button('Kod Gönder')).toBeDisabled();
+    const alert = await ui.nextAlert();
+    expect(alert.title).toBe('Giriş Hatası');
+    expect(ui.button('Kod Gönder')).toBeEnabled();
+    expect(h.lib.within(ui.button('Kod Gönder')).getByText('Kod Gönder')).toBeTruthy();
+    expect(ui.screen.getByLabelText('E-posta').props.value).toBe('ali@x.com');
+  });
+
+  test('the keyboard key still starts a request while one is under way', async () => {
+    h.ctx.backend.seedUser({ email: 'ali@x.com', password: PASSWORD });
+    h.ctx.backend.inject('/auth/v1/token', { delayMs: 300, times: 1 });
+    const ui = await openLogin();
+    ui.type('E-posta', 'ali@x.com');
+    ui.type('Şifre', 'yanlis-sifre');
+    ui.press('Giriş Yap');
+    await ui.waitFor(() => expect(authCalls('token')).toHaveLength(1));
+    ui.submit('Şifre');
+    await ui.waitFor(() => expect(authCalls('token')).toHaveLength(2));
+    await ui.waitFor(() => expect(h.alerts).toHaveLength(2));
+    expect(h.store.getState().isLoading).toBe(false);
+  });
+});
+
+describe('alert buttons', () => {
+  test('the reset limit alert\'s "OTP ile Giriş" opens the code sign-in with the e-mail kept', async () => {
+    h.ctx.backend.inject('/auth/v1/recover', authError(429, 'email rate limit exceeded'));
+    const ui = await openLogin();
+    ui.press('Şifremi Unuttum');
+    ui.type('E-posta', 'ali@x.com');
+    ui.press('Şifre Sıfırla');
+    await h.pressAlertButton(await ui.nextAlert(), 'OTP ile Giriş');
+    expect(ui.screen.getByText('E-posta adresinize tek kullanımlık doğrulama kodu göndereceğiz.')).toBeTruthy();
+    expect(ui.screen.getByLabelText('E-posta').props.value).toBe('ali@x.com');
+  });
+
+  test('"Tamam" of the network alert only closes it', async () => {
+    h.ctx.backend.inject('/auth/v1/*', { drop: true });
+    const ui = await openLogin();
+    ui.type('E-posta', 'ali@x.com');
+    ui.type('Şifre', PASSWORD);
+    ui.press('Giriş Yap');
+    await h.pressAlertButton(await ui.nextAlert(), 'Tamam');
+    expect(ui.inTabs()).toBe(false);
+    expect(h.store.getState()).toMatchObject({ isMockMode: false, user: null });
+    expect(ui.screen.getByLabelText('Şifre').props.value).toBe(PASSWORD);
+  });
+});

@@ -73,8 +73,9 @@ export async function startAuthHarness(
     renderAt: (path, { fakeTimers = false } = {}) => {
       const result = lib.renderRouter(routes, { initialUrl: path });
       // The router renders under fake timers; the screens talk to a real server, so the event loop must run.
+      // Only the router's own short timers are flushed: the reachability probe's time-out must not fire.
       lib.act(() => {
-        jest.runOnlyPendingTimers();
+        jest.advanceTimersByTime(1000);
       });
       jest.useRealTimers();
       if (fakeTimers) jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });

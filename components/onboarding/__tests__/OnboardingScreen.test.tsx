@@ -184,3 +184,55 @@ test('a second tap while the finish runs starts no second save', async () => {
   expect(save).toHaveBeenCalledTimes(1);
   save.mockRestore();
 });
+
+test('a failing vessel-name save is logged and the finish still opens the tabs', async () => {
+  const failure = new Error('disk I/O error');
+  const saveName = jest.spyOn(profileService, 'saveVesselName').mockRejectedValue(failure);
+  await chooseAndReachName();
+  fireEvent.changeText(screen.getByLabelText('Gemi adı'), 'M/T ANADOLU');
+  press('Köprüye geç');
+
+  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+  expect(saveName).toHaveBeenCalledWith(GUEST_USER_ID, 'M/T ANADOLU');
+  expect(warn).toHaveBeenCalledWith('[Onboarding] Optional vessel name save failed:', failure);
+  expect(warn).not.toHaveBeenCalledWith('[Onboarding] Finish failed:', expect.anything());
+  expect(await localUser()).toEqual({ role: 'master', vessel_type: 'tanker' });
+  expect(screen.queryByText(/Kurulum tamamlanamadı/)).toBeNull();
+  saveName.mockRestore();
+});
+
+test.each([
+  ['role', 0, 'Göreviniz nedir?', 'Kontrol listeleri ve AI yanıtları rolünüze göre sıralanır.', ['Devam', 'Şimdilik atla']],
+  ['vessel', 1, 'Gemi tipi', 'SOLAS ve operasyon paketleri gemi tipine göre filtrelenir.', ['Geri', 'Devam', 'Şimdilik atla']],
+  [
+    'vessel_name',
+    2,
+    'Gemi adı (isteğe bağlı)',
+    'Profilde görünür; sonra Ayarlar’dan değiştirebilirsiniz.',
+    ['Geri', 'Köprüye geç', 'Atla'],
+  ],
+])('step %s shows its title, subtitle and actions', (_step, forward, title, subtitle, actions) => {
+  render(<OnboardingScreen />);
+  for (let i = 0; i < forward; i += 1) press('Devam');
+  expect(screen.getByText('Zelvar · Köprü kurulumu')).toBeTruthy();
+  expect(screen.getByText(title)).toBeTruthy();
+  expect(screen.getByText(subtitle)).toBeTruthy();
+  for (const action of ['Geri', 'Devam', 'Köprüye geç', 'Atla', 'Şimdilik atla']) {
+    expect(screen.queryByText(action) !== null).toBe(actions.includes(action));
+  }
+});
+
+test('the grids list every option in order, and the defaults are chosen when the user holds none', () => {
+  const { ONBOARDING_ROLE_OPTIONS, ONBOARDING_VESSEL_OPTIONS } = require('@/services/onboardingOptions');
+  useAuthStore.setState({ user: null, profile: null });
+  render(<OnboardingScreen />);
+  const labels = () => screen.getAllByRole('button').map((node) => node.props.accessibilityLabel).filter(Boolean);
+  expect(labels()).toEqual(ONBOARDING_ROLE_OPTIONS.map((option: { labelTr: string }) => option.labelTr));
+  expect(isSelected('Vardiya Zabiti')).toBe(true);
+  press('Devam');
+  expect(labels()).toEqual(ONBOARDING_VESSEL_OPTIONS.map((option: { labelTr: string }) => option.labelTr));
+  expect(isSelected('Genel Kargo')).toBe(true);
+  press('Devam');
+  expect(screen.getByLabelText('Gemi adı').props).toMatchObject({ value: '', autoCapitalize: 'characters', placeholder: 'M/T ÖRNEK GEMİ' });
+  expect(screen.getByLabelText('Gemi adı').props.maxLength).toBeUndefined();
+});

@@ -286,3 +286,321 @@ test('navigation rows open their routes', async () => {
   expect(mockRouter.push.mock.calls).toEqual([['/onboarding'], ['/knowledge-packs'], ['/knowledge-packs/colreg_v1']]);
   await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
 });
+
+describe('rows that read the stores', () => {
+  test.each([
+    ['online', '🟢', 'Çevrimiçi'],
+    ['offline', '🔴', 'Çevrimdışı'],
+    ['unknown', '🟡', 'Bilinmiyor'],
+  ] as const)('connection %s shows %s and %s', async (connectionStatus, icon, text) => {
+    useSyncStore.setState({ connectionStatus });
+    renderScreen();
+    const connection = row('Bağlantı Durumu');
+    expect(rntl.within(connection).getByText(icon)).toBeTruthy();
+    expect(rntl.within(connection).getByText(text)).toBeTruthy();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
+  test('before any sync the last-sync row says so, and no pending item reads "0 kayıt"', async () => {
+    renderScreen();
+    expect(rntl.within(row('Son Senkronizasyon')).getByText('Henüz senkronize edilmedi')).toBeTruthy();
+    expect(rntl.within(row('Bekleyen İşlem')).getByText('0 kayıt')).toBeTruthy();
+    rntl.act(() => useSyncStore.setState({ lastSyncAt: '2026-03-05T09:15:00.000Z', pendingCount: 1 }));
+    expect(rntl.within(row('Son Senkronizasyon')).getByText('2026-03-05T09:15:00.000Z')).toBeTruthy();
+    expect(rntl.within(row('Bekleyen İşlem')).getByText('1 kayıt')).toBeTruthy();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
+  test.each([
+    ['hi', 'हिन्दी (Hindi, native review)'],
+    ['en', 'English'],
+    ['xx', 'Türkçe'],
+    [undefined, 'Türkçe'],
+  ])('user language %p reads %p', async (language, text) => {
+    auth.useAuthStore.setState({ user: member({ language: language as User['language'] }) });
+    renderScreen();
+    expect(rntl.within(row('Dil')).getByText(text)).toBeTruthy();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
+  test('a role code outside the nine shows no role text on the card and no value line in the role row', async () => {
+    auth.useAuthStore.setState({ user: member({ role: 'ab' as User['role'] }) });
+    renderScreen();
+    expect(rntl.screen.queryByText('ab')).toBeNull();
+    expect(rntl.screen.queryByText('Tam Tayfa')).toBeNull();
+    expect(rntl.screen.queryAllByText('—')).toEqual([]);
+    expect(rntl.within(row('Rol')).getAllByText(/./).map((node) => node.props.children)).toEqual(['⚓', 'Rol']);
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
+  test('with no user and no profile the card and the profile rows show dashes and the avatar "?"', async () => {
+    auth.useAuthStore.setState({ user: null, profile: null, isAuthenticated: false });
+    renderScreen();
+    expect(rntl.screen.getByText('?')).toBeTruthy();
+    // Name, role and e-mail on the card; vessel name and role rows.
+    expect(rntl.screen.getAllByText('—')).toHaveLength(5);
+    expect(rntl.within(row('Gemi Adı')).getByText('—')).toBeTruthy();
+    expect(rntl.within(row('Rol')).getByText('—')).toBeTruthy();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
+  test('the theme switch toggles the theme; label, icon and value line follow it', async () => {
+    const { useThemeStore, DARK_COLORS } = require('@/stores/themeStore') as typeof import('@/stores/themeStore');
+    try {
+      renderScreen();
+      const themeSwitch = rntl.screen.getByRole('switch', { name: 'Karanlık Mod' });
+      expect(themeSwitch.props.value).toBe(true);
+      expect(rntl.screen.getByText('🌙')).toBeTruthy();
+      expect(rntl.screen.getByText('Karanlık maritim teması')).toBeTruthy();
+
+      await rntl.act(async () => rntl.fireEvent(themeSwitch, 'valueChange', false));
+      expect(useThemeStore.getState().theme).toBe('light');
+      const lightSwitch = rntl.screen.getByRole('switch', { name: 'Aydınlık Mod' });
+      expect(lightSwitch.props.value).toBe(false);
+      expect(rntl.screen.getByText('☀️')).toBeTruthy();
+      expect(rntl.screen.getByText('Aydınlık maritim teması')).toBeTruthy();
+      await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+    } finally {
+      rntl.act(() => useThemeStore.setState({ theme: 'dark', colors: DARK_COLORS }));
+    }
+  });
+
+  test('the COLREG row carries no topic count while no pack data is built in', async () => {
+    renderScreen();
+    expect(rntl.within(row('COLREG — Çatışmayı Önleme')).queryByText(/konu/)).toBeNull();
+    expect(rntl.screen.queryByText('12 konu')).toBeNull();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
+  test('the footer shows the version, the build with the notice, and the notice alone', async () => {
+    const { CONFIG } = require('@/services/config') as typeof import('@/services/config');
+    renderScreen();
+    expect(rntl.screen.getByText('Zelvar v1.0.0')).toBeTruthy();
+    expect(rntl.screen.getByText(`Build 5 · ${CONFIG.copyright}`)).toBeTruthy();
+    expect(rntl.screen.getByText(CONFIG.copyright)).toBeTruthy();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+});
+
+describe('location switch, more', () => {
+  test('turning it off never shows an alert and stores "false"', async () => {
+    await setUserSetting('location_enabled', 'true');
+    renderScreen();
+    const toggle = () => rntl.screen.getByRole('switch', { name: 'Konum kullan' });
+    await rntl.waitFor(() => expect(toggle().props.value).toBe(true));
+
+    rntl.fireEvent(toggle(), 'valueChange', false);
+
+    await rntl.waitFor(() => expect(rntl.screen.getByText('Kapalı — uygulama GPS olmadan çalışır')).toBeTruthy());
+    expect(toggle().props.value).toBe(false);
+    expect(await getUserSetting('location_enabled')).toBe('false');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('the switch is disabled while the store call runs', async () => {
+    renderScreen();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+    const original = useLocationStore.getState().setEnabledFromSettings;
+    let release!: (result: 'granted') => void;
+    useLocationStore.setState({ setEnabledFromSettings: () => new Promise((resolve) => (release = resolve)) });
+    try {
+      const toggle = () => rntl.screen.getByRole('switch', { name: 'Konum kullan' });
+      rntl.fireEvent(toggle(), 'valueChange', true);
+      expect(toggle().props.disabled).toBe(true);
+      await rntl.act(async () => release('granted'));
+      expect(toggle().props.disabled).toBe(false);
+    } finally {
+      useLocationStore.setState({ setEnabledFromSettings: original });
+    }
+  });
+
+  test('"Ayarları aç" in the denied alert opens the app page of the system settings', async () => {
+    const { Linking } = require('react-native') as typeof import('react-native');
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+    try {
+      renderScreen();
+      await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+      rntl.fireEvent(rntl.screen.getByRole('switch', { name: 'Konum kullan' }), 'valueChange', true);
+      await rntl.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Konum izni kapalı', expect.any(String), expect.any(Array)));
+
+      pressAlertButton('İptal');
+      expect(openSettings).not.toHaveBeenCalled();
+      pressAlertButton('Ayarları aç');
+      expect(openSettings).toHaveBeenCalledTimes(1);
+    } finally {
+      openSettings.mockRestore();
+    }
+  });
+});
+
+describe('vessel name, more', () => {
+  const saveName = async (text: string) => {
+    rntl.fireEvent.press(row('Gemi Adı'));
+    rntl.fireEvent.changeText(rntl.screen.getByPlaceholderText('Gemi adını girin'), text);
+    rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Kaydet' }));
+  };
+  const localVesselName = async (id: string) => {
+    const { sqliteDb } = require('@/db/client') as typeof import('@/db/client');
+    return sqliteDb.getFirstAsync<{ current_vessel_name: string }>(
+      'SELECT current_vessel_name FROM profiles WHERE id = ?',
+      [id],
+    );
+  };
+
+  test('the dialog opens with the held name; "İptal" closes it without a request', async () => {
+    renderScreen();
+    rntl.fireEvent.press(row('Gemi Adı'));
+    expect(rntl.screen.getByPlaceholderText('Gemi adını girin').props.value).toBe('M/T ANADOLU');
+    rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'İptal' }));
+    expect(rntl.screen.queryByPlaceholderText('Gemi adını girin')).toBeNull();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+    expect(ctx.backend.callsTo('/rest/v1/profiles')).toEqual([]);
+  });
+
+  test('in guest mode the save still goes to the backend, with the guest id', async () => {
+    auth.useAuthStore.setState({
+      user: member({ id: 'guest-user-001', email: 'guest@zelvar.app', language: 'en' }),
+      profile: memberProfile({ id: 'guest-user-001', currentVesselName: '' }),
+      isMockMode: true,
+    });
+    renderScreen();
+    await saveName('M/V MİSAFİR');
+
+    await rntl.waitFor(() => expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/V MİSAFİR'));
+    const patches = ctx.backend.callsTo('/rest/v1/profiles', 'PATCH');
+    expect(patches).toHaveLength(1);
+    expect(patches[0]).toMatchObject({ query: { id: 'eq.guest-user-001' }, body: { current_vessel_name: 'M/V MİSAFİR' } });
+  });
+
+  test('with no held profile a new one is made, and the local row keeps the name for an offline start', async () => {
+    auth.useAuthStore.setState({ profile: null });
+    renderScreen();
+    await saveName('M/T KARADENİZ');
+
+    await rntl.waitFor(() =>
+      expect(auth.useAuthStore.getState().profile).toEqual({
+        id: userId,
+        fullName: '',
+        rankDisplay: '',
+        experienceYears: 0,
+        currentVesselName: 'M/T KARADENİZ',
+        avatarUrl: null,
+      }),
+    );
+    await rntl.waitFor(async () => expect(await localVesselName(userId)).toEqual({ current_vessel_name: 'M/T KARADENİZ' }));
+  });
+
+  test('the vessel-name row is inert while a save runs', async () => {
+    const { supabase } = require('@/services/supabase') as typeof import('@/services/supabase');
+    let answer!: (result: { error: null }) => void;
+    const pending = new Promise<{ error: null }>((resolve) => (answer = resolve));
+    const from = jest
+      .spyOn(supabase, 'from')
+      .mockReturnValue({ update: () => ({ eq: () => pending }) } as unknown as ReturnType<typeof supabase.from>);
+    try {
+      renderScreen();
+      await saveName('M/T BİRİNCİ');
+      expect(row('Gemi Adı').props.accessibilityState).toMatchObject({ disabled: true });
+      rntl.fireEvent.press(row('Gemi Adı'));
+      expect(rntl.screen.queryByPlaceholderText('Gemi adını girin')).toBeNull();
+
+      await rntl.act(async () => answer({ error: null }));
+      expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T BİRİNCİ');
+      await rntl.waitFor(() => expect(row('Gemi Adı').props.accessibilityState).toMatchObject({ disabled: false }));
+      expect(from).toHaveBeenCalledTimes(1);
+    } finally {
+      from.mockRestore();
+    }
+  });
+
+  test('a request that throws is reported like an error answer and changes nothing', async () => {
+    const { supabase } = require('@/services/supabase') as typeof import('@/services/supabase');
+    const from = jest.spyOn(supabase, 'from').mockImplementation(() => {
+      throw new TypeError('fetch failed');
+    });
+    try {
+      renderScreen();
+      await saveName('M/T YENİ');
+      await rntl.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Hata', 'Gemi adı kaydedilemedi.', undefined));
+      expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T ANADOLU');
+      expect(await localVesselName(userId)).toBeNull();
+    } finally {
+      from.mockRestore();
+    }
+  });
+});
+
+describe('account, more', () => {
+  test('the delete row is inert while the deletion runs', async () => {
+    const original = auth.useAuthStore.getState().deleteAccount;
+    let release!: () => void;
+    const deleteAccount = jest.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    auth.useAuthStore.setState({ deleteAccount });
+    try {
+      renderScreen();
+      rntl.fireEvent.press(row('Hesabı Sil'));
+      pressAlertButton('Hesabı Sil');
+      expect(row('Hesabı Sil').props.accessibilityState).toMatchObject({ disabled: true });
+      rntl.fireEvent.press(row('Hesabı Sil'));
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+
+      await rntl.act(async () => release());
+      expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/login');
+      expect(deleteAccount).toHaveBeenCalledTimes(1);
+    } finally {
+      auth.useAuthStore.setState({ deleteAccount: original });
+    }
+  });
+
+  test('cancelling either confirmation does nothing', async () => {
+    renderScreen();
+    for (const label of ['Çıkış Yap', 'Hesabı Sil']) {
+      rntl.fireEvent.press(row(label));
+      pressAlertButton('İptal');
+    }
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(auth.useAuthStore.getState().user).toMatchObject({ id: userId });
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+    expect(ctx.backend.callsTo('/rest/v1/rpc/delete_user')).toEqual([]);
+  });
+});
+
+describe('AI consent and legal pages', () => {
+  test.each([
+    [true, true, 'Açık'],
+    [true, false, 'Kapalı'],
+    [false, true, 'Kapalı'],
+  ])('consent resolved %p, given %p reads %p; pressing the row opens the question again', async (consentResolved, consentGiven, text) => {
+    const { useAIConsentStore } = require('@/stores/aiConsentStore') as typeof import('@/stores/aiConsentStore');
+    useAIConsentStore.setState({ consentResolved, consentGiven, showModal: false });
+    renderScreen();
+    const consentRow = row('Yapay Zeka Veri İzni');
+    expect(rntl.within(consentRow).getByText(text)).toBeTruthy();
+    rntl.fireEvent.press(consentRow);
+    expect(useAIConsentStore.getState()).toMatchObject({ showModal: true, consentResolved: false });
+    expect(rntl.within(row('Yapay Zeka Veri İzni')).getByText('Kapalı')).toBeTruthy();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
+  test.each([
+    ['Terms of Use', 'termsUrl'],
+    ['Gizlilik Politikası', 'privacyUrl'],
+  ] as const)('"%s" opens its page; a page that cannot be opened gives "Sayfa açılamadı."', async (label, setting) => {
+    const { Linking } = require('react-native') as typeof import('react-native');
+    const { CONFIG } = require('@/services/config') as typeof import('@/services/config');
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValueOnce(true).mockRejectedValueOnce(new Error('no handler'));
+    try {
+      renderScreen();
+      rntl.fireEvent.press(row(label));
+      expect(openURL).toHaveBeenLastCalledWith(CONFIG[setting]);
+      await rntl.act(async () => undefined);
+      expect(alertSpy).not.toHaveBeenCalled();
+
+      rntl.fireEvent.press(row(label));
+      await rntl.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Hata', 'Sayfa açılamadı.', undefined));
+      await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+    } finally {
+      openURL.mockRestore();
+    }
+  });
+});

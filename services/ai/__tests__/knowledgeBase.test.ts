@@ -59,6 +59,71 @@ describe('KNOWLEDGE_BASE', () => {
   });
 });
 
+// id, source, section, title, tags: the catalogue the matching and the source labels rely on.
+const CATALOGUE: [string, string, string, string, string[]][] = [
+  ['solas_ch2_1', 'SOLAS', 'Chapter II-1', 'Yapı ve Yangın Koruması', ['yapı', 'su geçirmezlik', 'bölmeler', 'stabilite']],
+  ['solas_ch2_2', 'SOLAS', 'Chapter II-2', 'Yangın Güvenliği', ['yangın', 'güvenlik', 'tatbikat', 'söndürme']],
+  ['solas_ch3', 'SOLAS', 'Chapter III', 'Can Kurtarma Araçları', ['can kurtarma', 'filika', 'can yeleği', 'tahliye tatbikatı']],
+  ['solas_ch4', 'SOLAS', 'Chapter IV', 'Telsiz Haberleşme (GMDSS)', ['GMDSS', 'telsiz', 'VHF', 'EPIRB', 'iletişim']],
+  ['solas_ch5_r14', 'SOLAS', 'Chapter V, Rule 14', 'Gemi Teçhizatı ve Ekipman', ['AIS', 'ARPA', 'ECDIS', 'navigasyon', 'teçhizat']],
+  ['solas_ch5_r33', 'SOLAS', 'Chapter V, Rule 33', 'Tehlikede Olanlara Yardım Yükümlülüğü', ['imdat', 'tehlike', 'yardım', 'kurtarma']],
+  ['solas_ch5_r34', 'SOLAS', 'Chapter V, Rule 34', 'Güvenli Seyir ve Tehlikelerden Kaçınma', ['seyir planlaması', 'güvenli seyir', 'rota', 'tehlike']],
+  ['colreg_r2', 'COLREG', 'Rule 2', 'Sorumluluk', ['sorumluluk', 'denizcilik uygulaması']],
+  ['colreg_r5', 'COLREG', 'Rule 5', 'Gözcülük', ['gözcülük', 'köprüüstü', 'radar', 'AIS']],
+  ['colreg_r6', 'COLREG', 'Rule 6', 'Güvenli Hız', ['güvenli hız', 'seyir', 'görüş']],
+  ['colreg_r7', 'COLREG', 'Rule 7', 'Çatışma Tehlikesi', ['çatışma', 'tehlike', 'risk', 'pusula yatağı']],
+  ['colreg_r8', 'COLREG', 'Rule 8', 'Çatışmadan Kaçınma Manevraları', ['manevra', 'çatışma önleme', 'erken önlem']],
+  ['colreg_r13', 'COLREG', 'Rule 13', 'Geçen Gemi', ['geçen gemi', 'yol açma', 'kıç yatağı']],
+  ['colreg_r14', 'COLREG', 'Rule 14', 'Karşılaşan Durumlar (Baş Başa)', ['baş başa', 'sancak', 'karşılaşma']],
+  ['colreg_r15', 'COLREG', 'Rule 15', 'Çapraz Rotalar (Kesişen Durumlar)', ['çapraz rota', 'kesişme', 'sancak', 'yol açma']],
+  ['colreg_r16', 'COLREG', 'Rule 16', 'Yolu Açan Geminin Eylemi', ['yol açma', 'manevra', 'güvenli açıklık']],
+  ['colreg_r17', 'COLREG', 'Rule 17', 'Yolu Koruyan Geminin Eylemi', ['yolu koruma', 'rota ve hız', 'çatışma']],
+  ['colreg_r18', 'COLREG', 'Rule 18', 'Gemi Tipleri Arasındaki Yükümlülükler', ['öncelik', 'manevra kabiliyeti', 'balıkçı', 'yelkenli']],
+  ['colreg_r19', 'COLREG', 'Rule 19', 'Kısıtlı Görüşte Seyir', ['sis', 'kısıtlı görüş', 'radar', 'sis sinyali']],
+  ['colreg_lights', 'COLREG', 'Rules 20-31', 'Fenerleri ve İşaretler', ['fenerler', 'baş dire', 'pupa feneri', 'demir']],
+  ['colreg_sound', 'COLREG', 'Rules 32-37', 'Ses ve Işık Sinyalleri', ['ses sinyali', 'sis sinyali', 'dümen sinyali']],
+  ['ism_1', 'ISM Code', 'Section 1', 'Genel Amaç', ['ISM', 'SMS', 'güvenlik yönetimi']],
+  ['ism_6', 'ISM Code', 'Section 6', 'Gemi Personel Kaynakları ve Eğitim', ['eğitim', 'kaptan yetki', 'personel', 'tatbikat']],
+  ['ism_7', 'ISM Code', 'Section 7', 'Gemide Operasyon Planları', ['prosedürler', 'kontrol listeleri', 'operasyon']],
+  ['ism_9', 'ISM Code', 'Section 9', 'Kaza, Tehlike ve Güvensiz Durum Raporlaması', ['raporlama', 'kaza', 'near miss', 'tehlikeli olay']],
+  ['ism_10', 'ISM Code', 'Section 10', 'Gemi ve Ekipman Bakımı', ['bakım', 'ekipman', 'planlı bakım sistemi', 'PBS']],
+  ['ism_12', 'ISM Code', 'Section 12', 'Şirket Belgeleri ve Veriler', ['belgeleme', 'kayıt', 'sertifika', 'arşiv']],
+  ['port_arrival_1', 'Port Procedures', 'Pre-Arrival', 'Limana Varış Öncesi Kontroller', ['limana varış', 'bildirim', 'kılavuz', 'ön hazırlık']],
+  ['port_arrival_2', 'Port Procedures', 'Berthing', 'Yanaşma Prosedürleri', ['yanaşma', 'palamar', 'kılavuz kaptan', 'Pilot Card']],
+  ['engine_fault_1', 'Engine Operations', 'Main Engine', 'Ana Makine Düşük Yağ Basıncı', ['yağ basıncı', 'ana makine', 'alarm', 'motor']],
+  ['engine_fault_2', 'Engine Operations', 'Main Engine', 'Ana Makine Yüksek Soğutma Suyu Sıcaklığı', ['soğutma suyu', 'sıcaklık', 'ana makine', 'cooler']],
+  ['engine_fault_3', 'Engine Operations', 'Auxiliary Systems', 'Jeneratör Arızası', ['jeneratör', 'güç', 'elektrik', 'acil güç']],
+  ['engine_fault_4', 'Engine Operations', 'Steering', 'Dümen Arızası', ['dümen', 'hidrolik', 'yedek dümen', 'manevra kabiliyeti']],
+  ['engine_fault_5', 'Engine Operations', 'Bilge', 'Makine Dairesi Sintine Su Seviyesi Artışı', ['sintine', 'su sızıntısı', 'makine dairesi', 'MARPOL']],
+];
+
+describe('KNOWLEDGE_BASE catalogue', () => {
+  test('every entry has its id, source, section, title and tags, in this order', () => {
+    expect(KNOWLEDGE_BASE.map((e) => [e.id, e.source, e.section, e.title, e.tags])).toEqual(CATALOGUE);
+  });
+
+  // Safety-relevant facts that a rewording must not lose or turn round.
+  test.each<[string, RegExp]>([
+    ['solas_ch2_2', /ayda en az bir yangın tatbikatına/],
+    ['solas_ch3', /ayda en az bir gemiyi terk tatbikatına/],
+    ['solas_ch3', /üç ayda bir .*denize indirilir/],
+    ['solas_ch4', /VHF Kanal 70 DSC/],
+    ['solas_ch5_r33', /tam yolla/],
+    ['colreg_r13', /22,5 dereceden daha gerisinden/],
+    ['colreg_r14', /rotasını sancağa değiştirerek diğerinin iskele tarafından geçer/],
+    ['colreg_r15', /diğerini kendi sancak tarafında gören gemi onun yolundan çekilir/],
+    ['colreg_r17', /iskelesindeki gemi için koşullar elverdiğince iskeleye dönmez/],
+    ['colreg_r19', /kemerenin önündeki gemi için, geçilen gemi dışında, iskeleye dönülmez/],
+    ['colreg_sound', /bir kısa "sancağa dönüyorum", iki kısa "iskeleye dönüyorum", üç kısa "tornistan ediyorum"/],
+    ['colreg_sound', /en çok iki dakikada bir uzun düdük/],
+    ['ism_12', /on iki ayda bir iç denetim/],
+    ['engine_fault_2', /Aşırı ısınmış motora soğuk su basma/],
+    ['engine_fault_5', /15 ppm ayrıştırıcıdan/],
+  ])('%s states %s', (id, fact) => {
+    expect(entry(id).content).toMatch(fact);
+  });
+});
+
 describe('matching', () => {
   test.each<[string, string[], string[]]>([
     ['COLREG', ['colreg_r2', 'colreg_r5', 'colreg_r6', 'colreg_r7', 'colreg_r8'], ['colreg_r2', 'colreg_r5', 'colreg_r6']],

@@ -133,6 +133,86 @@ describe('getOfflineFallback', () => {
     expect(lines(text)[14]).toBe('• EPIRB — Uydu imdat işareti cihazı');
   });
 
+  test('the general notice reads line by line', () => {
+    expect(lines(getOfflineFallback('general'))).toEqual([
+      '🔌 **ÇEVRİMDIŞI MOD**',
+      '',
+      'Şu an internet bağlantısı yok veya AI servisine ulaşılamıyor.',
+      '',
+      'Çevrimdışı kullanılabilir özellikler:',
+      '• Vardiya Devir Notu şablonu',
+      '• Seyrüsefer Brifingi kontrol listesi',
+      '• Makine Arıza karar ağacı',
+      '',
+      'Lütfen internet bağlantısı kurulduğunda tekrar deneyin.',
+      '',
+      'Acil durumlar için:',
+      '• VHF Kanal 16 — Uluslararası imdat kanalı',
+      '• GMDSS DSC — Dijital seçici çağrı',
+      '• EPIRB — Uydu imdat işareti cihazı',
+    ]);
+  });
+
+  test('the handover template has its six sections, each a blank line, a heading and a placeholder', () => {
+    expect(lines(getOfflineFallback('handover'))).toEqual([
+      '📋 **VARDIYA DEVİR NOTU — ÇEVRIMDIŞI ŞABLON**',
+      '',
+      '**1. Gemi Durumu**',
+      '[ Konumu, rota, hızı, mevcut aktiviteyi buraya giriniz ]',
+      '',
+      '**2. Tamamlanan İşler**',
+      '[ Son vardiyadaki önemli işleri listeleyin ]',
+      '',
+      '**3. Devredilen Açık İşler**',
+      '[ Tamamlanmamış görevler ve öncelikler ]',
+      '',
+      '**4. Kritik Uyarılar**',
+      '[ Alarmlar, anormal durumlar, dikkat edilmesi gerekenler ]',
+      '',
+      '**5. Ekipman Durumu**',
+      '[ Arızalı veya çalışmayan ekipmanlar ]',
+      '',
+      '**6. Öneriler**',
+      '[ Gelen vardiyaya tavsiyeler ]',
+      '',
+      '⚠️ Bu şablon çevrimdışı modda oluşturulmuştur. AI analizi için internet bağlantısı gereklidir.',
+      '⚠️ Resmi gemi logu ve şirket prosedürleriyle doğrulayın.',
+    ]);
+  });
+
+  test.each([
+    ['briefing', ['**Limana Varış Kontrol Listesi:**', '**COLREG Hatırlatıcı:**'], ['⚠️ Bu şablon çevrimdışı modda oluşturulmuştur. Liman ve rota bilgileri için internet bağlantısı gereklidir.']],
+    [
+      'fault_triage',
+      [
+        '**ADIM 1: Güvenliği sağla**',
+        '**ADIM 2: Tipi belirle**',
+        '**ADIM 3: İzole et ve kontrol et**',
+        '**ADIM 4: Şirket ve klas kurumu ile iletişim**',
+        '**ADIM 5: Kayıt al**',
+      ],
+      [
+        '⚠️ Bu çevrimdışı karar ağacıdır. AI destekli analiz için internet bağlantısı gereklidir.',
+        '⚠️ Makine arızalarında her zaman şirket teknik bölümüne danışın.',
+      ],
+    ],
+  ])('the %s template has its headings after blank lines and its closing lines', (kind, headings, closing) => {
+    const text = lines(getOfflineFallback(kind));
+    expect(text.filter((l) => /^\*\*.+\*\*$/.test(l))).toEqual(headings);
+    for (const heading of headings) expect(text[text.indexOf(heading) - 1]).toBe('');
+    expect(text.slice(-closing.length)).toEqual(closing);
+    expect(text[text.length - closing.length - 1]).toBe('');
+  });
+
+  test('the triage tree names the first action of each fault type', () => {
+    expect(lines(getOfflineFallback('fault_triage')).filter((l) => l.startsWith('□ '))).toEqual([
+      expect.stringMatching(/^□ Ana makine.* → .*[Dd]evri düşür.*köprüüstü/),
+      expect.stringMatching(/^□ Jeneratör.* → .*[Yy]edek jeneratör/),
+      expect.stringMatching(/^□ Dümen.* → .*[Yy]edek dümen.*VHF 16/),
+      expect.stringMatching(/^□ Sintine.* → .*[Kk]aynağı bul.*pompa/),
+    ]);
+  });
+
   test('the workflow templates keep their shapes', () => {
     const handover = lines(getOfflineFallback('handover'));
     expect(handover[0]).toBe('📋 **VARDIYA DEVİR NOTU — ÇEVRIMDIŞI ŞABLON**');
