@@ -55,8 +55,12 @@ async function unseal(keyText: string, sealedText: string): Promise<string> {
   return utf8Decode(plain);
 }
 
+// Background sync and token refresh run while the phone is locked: the keychain's default
+// (readable only while unlocked) would fail those reads and lose a rotated refresh token.
+const keychainOptions = (): SecureStore.SecureStoreOptions => ({ keychainAccessible: SecureStore.AFTER_FIRST_UNLOCK });
+
 async function readEntry(key: string): Promise<string | null> {
-  const entry = await SecureStore.getItemAsync(secureKey(key));
+  const entry = await SecureStore.getItemAsync(secureKey(key), keychainOptions());
   return typeof entry === 'string' ? entry : null;
 }
 
@@ -80,18 +84,18 @@ export const secureStorage: SecretStorage = {
     const previous = await readEntry(key);
     const plainEntry = PLAIN + value;
     if (utf8Encode(plainEntry).length <= SECURE_STORE_VALUE_LIMIT) {
-      await SecureStore.setItemAsync(secureKey(key), plainEntry);
+      await SecureStore.setItemAsync(secureKey(key), plainEntry, keychainOptions());
       if (previous?.startsWith(SEALED)) await asyncStorage().removeItem(sealedKey(key));
       return;
     }
     const { keyText, sealedText } = await seal(value);
     await asyncStorage().setItem(sealedKey(key), sealedText);
-    await SecureStore.setItemAsync(secureKey(key), SEALED + keyText);
+    await SecureStore.setItemAsync(secureKey(key), SEALED + keyText, keychainOptions());
   },
 
   async removeItem(key) {
     const previous = await readEntry(key);
-    await SecureStore.deleteItemAsync(secureKey(key));
+    await SecureStore.deleteItemAsync(secureKey(key), keychainOptions());
     if (previous?.startsWith(SEALED)) await asyncStorage().removeItem(sealedKey(key));
   },
 };

@@ -54,13 +54,15 @@ export const useLocationStore = create<LocationState>()((set) => ({
   },
 
   acceptMapOptIn: async () => {
+    let enabledStored = false;
     try {
       await setLocationEnabledPref(true);
+      enabledStored = true;
       await markPermissionAsked();
     } catch (error) {
-      // The prompt still closes; the choice holds for this run only.
+      // The prompt still closes and stays closed for this run; the switch shows what the table holds.
       console.warn('[locationStore] acceptMapOptIn failed:', error);
-      set({ locationEnabled: true, permissionAsked: true, showMapOptIn: false });
+      set({ locationEnabled: enabledStored, permissionAsked: true, showMapOptIn: false });
       return 'denied';
     }
     set({ locationEnabled: true, permissionAsked: true, showMapOptIn: false });

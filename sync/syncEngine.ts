@@ -67,6 +67,8 @@ const UNAVAILABLE_STATUSES: ReadonlySet<number> = new Set([0, 401, 408, 429, 502
 
 /** Network down, backend unavailable or session unusable: retrying later can succeed, so no attempt is spent. */
 function isTransientFailure(error: unknown): boolean {
+  // An answer with a status speaks for itself; its text may well say "aborted" (a failed trigger).
+  if (error instanceof SyncPushError && error.status > 0) return UNAVAILABLE_STATUSES.has(error.status);
   if (isAuthNetworkError(error)) return true;
   return error instanceof SyncPushError && UNAVAILABLE_STATUSES.has(error.status);
 }

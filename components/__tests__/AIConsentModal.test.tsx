@@ -54,6 +54,44 @@ describe('while shown', () => {
     }
   });
 
+  it('sets the paragraphs out in their order, one empty line apart', () => {
+    renderModal();
+    type Node = string | { children: Node[] };
+    const textOf = (node: Node): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
+    const paragraphs = textOf(screen.getByTestId('ai-consent-text') as unknown as Node).split('\n\n');
+    expect(paragraphs).toHaveLength(8);
+    const [introEn, introTr, sentEn, sentTr, safetyEn, safetyTr, declineTr, declineEn] = paragraphs;
+    expect(introEn).toMatch(/^Zelvar uses artificial intelligence/);
+    expect(introTr).toMatch(/^Zelvar .*yapay zeka/);
+    expect(sentEn.split('\n').slice(0, 3)).toEqual([
+      'What we send to OpenAI (third-party AI provider):',
+      '• Text you type in the AI chat',
+      '• Context needed to answer your question (role, vessel type, language)',
+    ]);
+    expect(sentTr.split('\n').slice(0, 3)).toEqual([
+      "OpenAI'ye (üçüncü taraf AI sağlayıcı) gönderilenler:",
+      '• AI sohbetine yazdığınız metinler',
+      '• Yanıt için gerekli bağlam (rol, gemi tipi, dil)',
+    ]);
+    expect(safetyEn).toMatch(/HTTPS.*GDPR \/ KVKK/s);
+    expect(safetyTr).toMatch(/HTTPS/);
+    expect(safetyTr).not.toMatch(/GDPR|KVKK/);
+    expect(declineTr).toMatch(/^Kabul etmezseniz: .*OpenAI'ye gönderilmez/s);
+    expect(declineEn).toMatch(/^If you decline, .*not sent to OpenAI/s);
+  });
+
+  it('is a full-screen sliding modal clear of the safe-area insets, with its fixed labels', () => {
+    renderModal();
+    expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ animationType: 'slide', presentationStyle: 'fullScreen' });
+    expect(screen.getByTestId('ai-consent-modal')).toHaveStyle({ paddingTop: 47, paddingBottom: 34 });
+    expect(screen.getByText('Kabul Ediyorum ve Devam Et / I Agree and Continue')).toHaveStyle({
+      color: '#ffffff',
+      fontWeight: '700',
+    });
+    expect(screen.getByText('Kabul Etmiyorum (AI Kapalı) / Decline — Disable AI')).toBeTruthy();
+    expect(screen.getByText('Gizlilik Politikası / Privacy Policy →')).toHaveStyle({ textDecorationLine: 'underline' });
+  });
+
   it('accept stores the answer and closes the prompt', async () => {
     renderModal();
     fireEvent.press(screen.getByRole('button', { name: 'AI veri işlemeyi kabul et ve devam et' }));

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import { withRepeat, withTiming } from 'react-native-reanimated';
 
 import { EmptyState } from '@/components/EmptyState';
 import { ListSkeleton, Skeleton } from '@/components/Skeleton';
@@ -10,10 +11,16 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 // The library's mock leaves interpolateColor empty; this one shows the colour pair in use.
-jest.mock('react-native-reanimated', () => ({
-  ...require('react-native-reanimated/mock'),
-  interpolateColor: (_v: number, _input: number[], output: string[]) => output.join('→'),
-}));
+jest.mock('react-native-reanimated', () => {
+  const mock = require('react-native-reanimated/mock');
+  return {
+    ...mock,
+    interpolateColor: (_v: number, _input: number[], output: string[]) => output.join('→'),
+    Easing: { ...mock.Easing, ease: 'ease', inOut: (curve: string) => `inOut(${curve})` },
+    withTiming: jest.fn((to: number) => to),
+    withRepeat: jest.fn((animation: unknown) => animation),
+  };
+});
 
 const themeInitial = useThemeStore.getState();
 beforeEach(() => useThemeStore.setState(themeInitial, true));
@@ -54,6 +61,23 @@ describe('Skeleton', () => {
       borderRadius: 8,
       backgroundColor: '#123456',
     });
+  });
+
+  it('a caller background replaces the shimmer instead of being painted over by it', () => {
+    render(<Skeleton style={[{ backgroundColor: '#123456' }]} />);
+    const layers = (screen.getByTestId('skeleton').props.style as unknown[]).flat();
+    expect(layers.some((layer) => String((layer as { backgroundColor?: string } | null)?.backgroundColor).includes('→'))).toBe(
+      false,
+    );
+    expect(background()).toBe('#123456');
+  });
+
+  it('swings to 1 and back over 1200 ms each way on an ease-in-out curve, without end', () => {
+    jest.mocked(withTiming).mockClear();
+    jest.mocked(withRepeat).mockClear();
+    render(<Skeleton />);
+    expect(withTiming).toHaveBeenCalledWith(1, { duration: 1200, easing: 'inOut(ease)' });
+    expect(withRepeat).toHaveBeenCalledWith(1, -1, true);
   });
 
   it('shimmers between the active theme’s elevated and border colours, following a theme change', () => {

@@ -97,15 +97,18 @@ export function useLoginFlows() {
     setPasswordVisible(false);
   }, []);
 
+  // Checks may overlap (a slow one at mount, a retry press): only the latest one started decides.
+  const latestCheck = useRef(0);
   const checkBackend = useCallback(async (): Promise<boolean> => {
+    const check = ++latestCheck.current;
+    let reachable = false;
     try {
-      const reachable = await probeSupabaseReachable();
-      setBackendUnavailable(!reachable);
-      return reachable;
+      reachable = await probeSupabaseReachable();
     } catch {
-      setBackendUnavailable(true);
-      return false;
+      reachable = false;
     }
+    if (check === latestCheck.current) setBackendUnavailable(!reachable);
+    return reachable;
   }, []);
 
   useEffect(() => {
@@ -125,6 +128,8 @@ export function useLoginFlows() {
   }, [t, handleMockLogin]);
 
   const networkFailure = useCallback(() => {
+    // A check still under way started before this failure and must not clear it.
+    latestCheck.current += 1;
     setBackendUnavailable(true);
     showNetworkErrorAlert();
   }, [showNetworkErrorAlert]);

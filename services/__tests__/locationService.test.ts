@@ -374,6 +374,21 @@ describe('location store', () => {
     if (!raised) expect(store()).toBe(before);
   });
 
+  test.each([
+    [LOCATION_ENABLED_KEY, false],
+    [LOCATION_PERMISSION_ASKED_KEY, true],
+  ])('accepting with the write of %s failing leaves the store showing what the table holds (on: %p)', async (key, on) => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await failWritesOf(key);
+    useLocationStore.setState({ prefsLoaded: true, showMapOptIn: true });
+
+    expect(await store().acceptMapOptIn()).toBe('denied');
+    expect(store().locationEnabled).toBe(on);
+    expect(await readLocationEnabled()).toBe(on);
+    expect(requestPermission).not.toHaveBeenCalled();
+    warn.mockRestore();
+  });
+
   test('refreshPosition keeps a non-null result as the last known position', async () => {
     await setUserSetting(LOCATION_ENABLED_KEY, 'true');
     systemPermission('granted');

@@ -268,7 +268,7 @@ export const KNOWLEDGE_BASE: readonly KnowledgeEntry[] = [
     section: 'Berthing',
     title: 'Yanaşma Prosedürleri',
     content:
-      'Yanaşma sırası: Pilot Card doldurulur ve kılavuz kaptanla bilgi alışverişi yapılır → baş ve kıç palamar ekipleri telsizle istasyonlarında hazır bekler → römorkör bağlama düzeni kararlaştırılır → halatlar, ırgat ve usturmaçalar kontrol edilir → halat gerginliği ve ekibin güvenliği sürekli izlenir → bağlama bitince makine durumu köprüye bildirilir.',
+      'Yanaşma sırası: Pilot Card doldurulur ve kılavuz kaptanla bilgi alışverişi yapılır → baş ve kıç palamar ekipleri telsizle istasyonlarında hazır bekler → römorkör bağlama düzeni kararlaştırılır → halatlar, ırgat ve usturmaçalar kontrol edilir → halat gerginliği ve ekibin güvenliği sürekli izlenir → bağlama tamamlanınca köprüüstü makine dairesine FWE (makineler serbest) bildirir.',
     tags: ['yanaşma', 'palamar', 'kılavuz kaptan', 'Pilot Card'],
   },
   {

@@ -306,6 +306,7 @@ describe('which failures spend an attempt', () => {
     [403, '42501', 1],
     [409, '23505', 1],
     [500, 'XX000', 1],
+    [400, '25P02', 1],
     [408, '', 0],
     [429, '', 0],
     [502, '', 0],
@@ -314,7 +315,9 @@ describe('which failures spend an attempt', () => {
   ])('HTTP %i (%s) on a push: attempts %i', async (status, code, attempts) => {
     const task = newTask(h.userId);
     createTaskLocally(h, task);
-    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', status, body: { code, message: `answer ${status}` } });
+    // A refusal's text can contain a network phrase ("aborted"); its status decides.
+    const message = code === '25P02' ? 'current transaction is aborted, commands ignored until end of transaction block' : `answer ${status}`;
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', status, body: { code, message } });
 
     const result = await h.engine.syncEngine.processSyncQueue();
 

@@ -153,3 +153,27 @@ test('a connectivity module that fails to load gives online and a warning', () =
   expect(warn).toHaveBeenCalledWith('[useNetInfo] Connectivity service not available:', expect.any(Error));
   expect(t.trigger).not.toHaveBeenCalled();
 });
+
+describe('the one-shot answer and the first report arrive in either order', () => {
+  test.each([
+    ['answer first', 'answer', 'offline'],
+    ['report first', 'report', 'online'],
+  ] as const)('%s: the later one decides', async (_name, first, expected) => {
+    let answer!: (report: ConnectivityReport) => void;
+    const service = fakeService(new Promise<ConnectivityReport>((resolve) => (answer = resolve)));
+    const t = load({ netinfo: () => ({ __esModule: true, default: service }) });
+    t.renderHook(() => t.useNetInfo());
+    const steps = {
+      answer: async () => {
+        answer({ isConnected: true, isInternetReachable: true });
+        await flush();
+      },
+      report: async () => service.report({ isConnected: false, isInternetReachable: false }),
+    };
+    await t.act(async () => {
+      await steps[first]();
+      await steps[first === 'answer' ? 'report' : 'answer']();
+    });
+    expect(t.useSyncStore.getState().connectionStatus).toBe(expected);
+  });
+});

@@ -61,8 +61,10 @@ async function ask(page: Page, question: string): Promise<void> {
   await page.getByRole('button', { name: 'Mesaj gönder' }).click();
 }
 
+const FIRST_ANSWER = '## Gözcülük\nKural 5 **her zaman** uygun gözcülük ister.\n- Görsel\n- İşitsel';
+
 test('a question is answered with its sources and the disclaimer', async () => {
-  ai.respondWith({ content: '## Gözcülük\nKural 5 **her zaman** uygun gözcülük ister.\n- Görsel\n- İşitsel' });
+  ai.respondWith({ content: FIRST_ANSWER });
   const { context, page } = await newPage(browser);
   await openAITabAsGuest(page);
   await startFreeQuestion(page);
@@ -95,6 +97,21 @@ test('a question is answered with its sources and the disclaimer', async () => {
   await page.getByText('COLREG gözcülük kuralı nedir?', { exact: true }).click();
   await page.getByText('Gözcülük', { exact: true }).first().waitFor();
   expect(await page.getByText('Kaynaklar:').count()).toBe(0);
+
+  // A follow-up in the reopened conversation sends it as history and is kept after it.
+  ai.respondWith({ content: 'Kural 19 kısıtlı görüşte seyri düzenler.' });
+  await ask(page, 'Peki sisli havada hangi kural geçerli?');
+  await page.getByText('Kural 19 kısıtlı görüşte seyri düzenler.', { exact: true }).waitFor({ timeout: 20000 });
+  expect(ai.requests).toHaveLength(2);
+  expect(ai.requests[1].body.messages.slice(1)).toEqual([
+    { role: 'user', content: 'COLREG gözcülük kuralı nedir?' },
+    { role: 'assistant', content: FIRST_ANSWER },
+    { role: 'user', content: 'Peki sisli havada hangi kural geçerli?' },
+  ]);
+  await page.getByRole('button', { name: 'Geri dön' }).click();
+  await page.getByText('COLREG gözcülük kuralı nedir?', { exact: true }).click();
+  await page.getByText('Peki sisli havada hangi kural geçerli?', { exact: true }).waitFor();
+  await page.getByText('Kural 19 kısıtlı görüşte seyri düzenler.', { exact: true }).waitFor();
   await context.close();
 });
 
@@ -141,5 +158,6 @@ test('with the services down a question gets the offline template', async () => 
   await page.getByText('📡 Çevrimdışı şablon', { exact: true }).waitFor();
   await page.getByText(DISCLAIMER, { exact: true }).waitFor();
   expect(ai.requests).toHaveLength(0);
+  await saveScreenshot(page, 'ai-offline');
   await context.close();
 });

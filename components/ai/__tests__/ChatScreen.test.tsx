@@ -7,7 +7,7 @@ jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Alert, type AlertButton } from 'react-native';
+import { Alert, FlatList, type AlertButton } from 'react-native';
 
 import { AI_INITIAL_STATE, useAIStore } from '@/stores/aiStore';
 import { useAuthStore } from '@/stores/authStore';
@@ -198,10 +198,48 @@ describe('message list', () => {
     ['fault_triage', 'Makine Arıza Analizi'],
     ['qa', 'SOLAS/COLREG/ISM Q&A'],
     ['general', 'AI Asistan'],
+    ['something_else', 'AI Asistan'],
   ] as const)('a %s conversation is titled %s', (workflowType, title) => {
-    useAIStore.setState({ workflowType });
+    useAIStore.setState({ workflowType: workflowType as 'general' });
     renderChat();
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  test('while an answer is pending the typing indicator follows the last message, then its text', () => {
+    useAIStore.setState({ messages: [msg('user', 'Soru')], isStreaming: true, streamingContent: '' });
+    renderChat();
+    expect(screen.getByText('Yanıt oluşturuluyor...')).toBeTruthy();
+    act(() => useAIStore.setState({ streamingContent: '## Kısmi yanıt' }));
+    expect(screen.queryByText('Yanıt oluşturuluyor...')).toBeNull();
+    expect(screen.getByText('Kısmi yanıt')).toBeTruthy();
+    act(() => useAIStore.setState({ isStreaming: false, streamingContent: '', messages: [msg('user', 'Soru'), msg('assistant', 'Tam yanıt')] }));
+    expect(screen.queryByTestId('typing-indicator')).toBeNull();
+    expect(screen.getByText('Tam yanıt')).toBeTruthy();
+  });
+
+  test('the list scrolls to its end 100 ms after mounting and after each change', () => {
+    const scroll = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+    try {
+      useAIStore.setState({ messages: [msg('user', 'Soru')] });
+      renderChat();
+      act(() => jest.advanceTimersByTime(99));
+      expect(scroll).not.toHaveBeenCalled();
+      act(() => jest.advanceTimersByTime(1));
+      expect(scroll).toHaveBeenLastCalledWith({ animated: true });
+      const changes: Partial<ReturnType<typeof useAIStore.getState>>[] = [
+        { isStreaming: true },
+        { streamingContent: 'Kısmi' },
+        { isStreaming: false, streamingContent: '', messages: [msg('user', 'Soru'), msg('assistant', 'Yanıt')] },
+      ];
+      for (const change of changes) {
+        const before = scroll.mock.calls.length;
+        act(() => useAIStore.setState(change));
+        act(() => jest.advanceTimersByTime(100));
+        expect(scroll.mock.calls.length).toBe(before + 1);
+      }
+    } finally {
+      scroll.mockRestore();
+    }
   });
 
   test('back and new chat call their actions', () => {

@@ -3,10 +3,12 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Clipboard from 'expo-clipboard';
 import React from 'react';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
+
+import { DARK_COLORS, LIGHT_COLORS, useThemeStore } from '@/stores/themeStore';
 
 import { DISCLAIMER_TEXT, MessageBubble, OFFLINE_TAG_TEXT, TypingIndicator } from '../MessageBubble';
 
@@ -89,5 +91,43 @@ describe('TypingIndicator', () => {
     rerender(<TypingIndicator content="## Kısmi" />);
     expect(screen.queryByText('Yanıt oluşturuluyor...')).toBeNull();
     expect(screen.getByText('Kısmi')).toBeTruthy();
+  });
+});
+
+describe('theme', () => {
+  test('a theme switch recolours bubbles and chips; the disclaimer keeps its fixed colours', () => {
+    const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
+    render(
+      <>
+        <MessageBubble message={question('Soru')} isLast={false} sources={[]} isOffline={false} />
+        <MessageBubble message={answer('Yanıt')} isLast sources={['COLREG — Rule 5: Gözcülük']} isOffline={false} />
+      </>,
+    );
+    const look = () => ({
+      user: style(screen.getByTestId('bubble-user')).backgroundColor,
+      ai: style(screen.getByTestId('bubble-ai')).backgroundColor,
+      chip: style(screen.getByText('COLREG — Rule 5: Gözcülük')).color,
+      disclaimer: style(screen.getByTestId('ai-disclaimer')).backgroundColor,
+      disclaimerText: style(screen.getByText(DISCLAIMER_TEXT)).color,
+    });
+    expect(look()).toEqual({
+      user: DARK_COLORS.primary,
+      ai: DARK_COLORS.surface,
+      chip: DARK_COLORS.accent,
+      disclaimer: '#1a1200',
+      disclaimerText: '#d97706',
+    });
+    act(() => useThemeStore.setState({ theme: 'light', colors: LIGHT_COLORS }));
+    try {
+      expect(look()).toEqual({
+        user: LIGHT_COLORS.primary,
+        ai: LIGHT_COLORS.surface,
+        chip: LIGHT_COLORS.accent,
+        disclaimer: '#1a1200',
+        disclaimerText: '#d97706',
+      });
+    } finally {
+      act(() => useThemeStore.setState({ theme: 'dark', colors: DARK_COLORS }));
+    }
   });
 });

@@ -4,6 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { TextInput } from 'react-native';
 
 import { BriefingForm } from '../BriefingForm';
 import { HandoverForm } from '../HandoverForm';
@@ -162,5 +163,74 @@ describe('TriageForm', () => {
     chip('Egzoz aşırı siyah duman');
     submit();
     expect(onSubmit).not.toHaveBeenCalled();
+  });
+});
+
+describe('field tables', () => {
+  const inputs = () =>
+    screen
+      .UNSAFE_getAllByType(TextInput)
+      .map((input) => [input.props.accessibilityLabel, input.props.placeholder, input.props.multiline === true]);
+
+  test.each<[string, React.ReactElement, [string | undefined, string, boolean][]]>([
+    [
+      'handover',
+      <HandoverForm key="h" onSubmit={jest.fn()} onCancel={jest.fn()} />,
+      [
+        ['Mevcut Konum', 'Ör: 41°N 029°E, İstanbul Boğazı yakını', false],
+        ['Rota (Kurs) / Hız', 'Ör: 215° / 12 knot', false],
+        ['Hava Durumu', 'Ör: BF4, NE, 2m dalga', false],
+        ['Trafik Durumu', 'Ör: Yoğun trafik, 3 gemi çevrede', false],
+        ['Kaptan / Amir Emirleri', 'Ör: Boğaz geçişinde kılavuz bekleniyor', true],
+        ['Son Vardiyanın Görevleri', 'Ör: Seyir logu güncellendi, makine dairesi turu yapıldı', true],
+        ['Devredilen Açık Görevler', 'Ör: Jeneratör no.2 yağ filtresi değişimi bekliyor', true],
+        ['Olaylar / Dikkat Edilecekler', "Ör: Yok / Sis alarmı 04:15'te çaldı", true],
+      ],
+    ],
+    [
+      'briefing',
+      <BriefingForm key="b" onSubmit={jest.fn()} onCancel={jest.fn()} />,
+      [
+        ['Liman Adı *', 'Ör: İstanbul, Rotterdam, Singapore', false],
+        ['Tahmini Varış (ETA)', 'Ör: 2026-04-20 08:00 UTC', false],
+        ['Kargo Bilgisi', 'Ör: 50.000 MT ham petrol, C/P koşulları', true],
+        ['Özel Notlar', 'Ör: Ciddi çekimiz var, sığ su riski', true],
+      ],
+    ],
+    [
+      'triage',
+      <TriageForm key="t" onSubmit={jest.fn()} onCancel={jest.fn()} />,
+      [
+        ['Konum / Sistem', 'Ör: Ana makine, No.2 jeneratör', false],
+        ['Ek Bilgi', 'Ör: Son bakım 3 ay önce, düşük yük altında oluyor', true],
+      ],
+    ],
+  ])('the %s form shows its fields in order, labels in Turkish capitals', (_name, form, fields) => {
+    render(form);
+    expect(inputs()).toEqual(fields);
+    for (const [label] of fields) expect(screen.getByText(label!.toLocaleUpperCase('tr-TR'))).toBeTruthy();
+  });
+
+  test('long texts are taken whole in every field', () => {
+    const onSubmit = jest.fn();
+    render(<HandoverForm onSubmit={onSubmit} onCancel={jest.fn()} />);
+    const long = 'Uzun açıklama satırı. '.repeat(300);
+    for (const input of screen.UNSAFE_getAllByType(TextInput)) {
+      expect(input.props.maxLength).toBeUndefined();
+      fireEvent.changeText(input, long);
+    }
+    fireEvent.press(submitOf('Devir Notu Oluştur →'));
+    const submitted = onSubmit.mock.calls[0][0];
+    expect(Object.entries(submitted).filter(([, v]) => v === long).map(([k]) => k)).toEqual([
+      'position',
+      'course',
+      'weather',
+      'traffic',
+      'orders',
+      'recentTasks',
+      'pendingTasks',
+      'incidents',
+    ]);
+    expect(submitted.speed).toBe('');
   });
 });

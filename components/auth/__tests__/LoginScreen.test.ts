@@ -210,6 +210,25 @@ describe('password sign-in', () => {
     await ui.waitFor(() => expect(banner()).toBeNull());
   });
 
+  test('a slow earlier check that fails does not bring the banner back after a later one succeeded', async () => {
+    h.ctx.backend.inject('/auth/v1/health', { status: 503, body: {} });
+    const ui = await openLogin();
+    const banner = () => ui.screen.queryByTestId('backend-unavailable-banner');
+    await ui.waitFor(() => expect(banner()).not.toBeNull());
+
+    const health = () => h.ctx.backend.callsTo('/auth/v1/health').length;
+    const before = health();
+    h.ctx.backend.inject('/auth/v1/health', { status: 503, body: {}, delayMs: 400, times: 1 });
+    ui.press('Tekrar Dene');
+    await ui.waitFor(() => expect(health()).toBe(before + 1));
+    h.ctx.backend.clearFaults();
+    ui.press('Tekrar Dene');
+    await ui.waitFor(() => expect(banner()).toBeNull());
+    // The slow check answers "down" now; it was overtaken and must not decide.
+    await h.lib.act(() => new Promise((r) => setTimeout(r, 500)));
+    expect(banner()).toBeNull();
+  });
+
   test('a sign-in that answers after the guest button is dropped and guest mode stays', async () => {
     h.ctx.backend.seedUser({ email: 'ali@x.com', password: PASSWORD });
     h.ctx.backend.inject('/auth/v1/token', { delayMs: 300, times: 1 });
@@ -418,6 +437,19 @@ describe('e-mail code', () => {
     expect(alert.title).toBe('Geçersiz Kod');
     expect(alert.message).toMatch(/^.+\n\nLütfen kodu kontrol edip tekrar deneyin\.$/);
     expect(ui.inTabs()).toBe(false);
+  });
+
+  test('a network failure during verification: its message under "Geçersiz Kod", no network alert, no banner', async () => {
+    const ui = await openVerifyMode();
+    h.ctx.backend.inject('/auth/v1/verify', { drop: true });
+    ui.type('Doğrulama kodunu girin', '123456');
+    ui.press('Giriş Yap');
+    expect(await ui.nextAlert()).toMatchObject({
+      title: 'Geçersiz Kod',
+      message: 'fetch failed\n\nLütfen kodu kontrol edip tekrar deneyin.',
+    });
+    ui.press('Sorun mu var? Şifreyle giriş yap');
+    expect(ui.screen.queryByTestId('backend-unavailable-banner')).toBeNull();
   });
 
   test('an answer without a session does not enter the tabs', async () => {

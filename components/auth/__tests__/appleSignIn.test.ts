@@ -62,3 +62,36 @@ test.each([
   expect(h.store.getState()).toMatchObject({ isLoading: false, user: null });
   expect(result.current.mode).toBe('login');
 });
+
+test.each([
+  ['provider_disabled', 'Apple Giriş Devre Dışı'],
+  ['Provider is switched off', 'Apple Giriş Devre Dışı'],
+  ['sign-in method not enabled', 'Apple Giriş Devre Dışı'],
+  ['unexpected audience for apple', 'Apple Giriş Devre Dışı'],
+  // The substrings are matched with their case.
+  ['PROVIDER OFF', 'Apple Giriş Hatası'],
+  ['Apple said no', 'Apple Giriş Hatası'],
+])('a refusal reading %j: %s', async (msg, title) => {
+  appleSheet.signInAsync.mockResolvedValue({ identityToken: 't' });
+  h.ctx.backend.inject('/auth/v1/token', refusal(msg));
+  await runAppleSignIn();
+  expect(h.alerts).toHaveLength(1);
+  const [alert] = h.alerts;
+  expect(alert.title).toBe(title);
+  if (title === 'Apple Giriş Devre Dışı') expect(alert.buttons.map((b) => b.text)).toEqual(['Tamam']);
+  else expect(alert).toMatchObject({ message: msg, buttons: [] });
+});
+
+test('a network failure of the Apple sign-in marks the server unavailable and offers guest mode', async () => {
+  appleSheet.signInAsync.mockResolvedValue({ identityToken: 't' });
+  h.ctx.backend.inject('/auth/v1/token', { drop: true });
+  // The mount's reachability check, started before the failure, answers "up" only after it: it must not clear the state.
+  h.ctx.backend.inject('/auth/v1/health', { delayMs: 300, times: 1 });
+  const result = await runAppleSignIn();
+  await h.lib.act(() => new Promise((r) => setTimeout(r, 400)));
+  expect(h.ctx.backend.callsTo('/auth/v1/health')).toHaveLength(1);
+  expect(result.current.backendUnavailable).toBe(true);
+  const [alert] = h.alerts;
+  await h.pressAlertButton(alert, 'Misafir olarak devam et');
+  expect(h.store.getState()).toMatchObject({ isMockMode: true, user: expect.objectContaining({ id: 'guest-user-001' }) });
+});

@@ -323,6 +323,24 @@ describe('rows that read the stores', () => {
     await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
   });
 
+  test.each([
+    ['master', 'Kaptan'],
+    ['chief_officer', 'Baş Zabiti'],
+    ['watch_officer', 'Vardiya Zabiti'],
+    ['chief_engineer', 'Baş Mühendis'],
+    ['second_engineer', 'İkinci Mühendis'],
+    ['eto', 'ETO'],
+    ['gmdss', 'GMDSS'],
+    ['bosun', 'Baş Tayfası'],
+    ['cadet', 'Güverte/Makine Stajyeri'],
+  ] as const)('role %s reads %p on the card and in the role row', async (role, label) => {
+    auth.useAuthStore.setState({ user: member({ role }) });
+    renderScreen();
+    expect(rntl.within(row('Rol')).getByText(label)).toBeTruthy();
+    expect(rntl.screen.getAllByText(label)).toHaveLength(2);
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
   test('a role code outside the nine shows no role text on the card and no value line in the role row', async () => {
     auth.useAuthStore.setState({ user: member({ role: 'ab' as User['role'] }) });
     renderScreen();
