@@ -74,3 +74,55 @@ describe('secureStorage', () => {
     expect(await storage.secureStorage.getItem('nothing-here')).toBeNull();
   });
 });
+
+describe('on a locked phone', () => {
+  // The keychain as the phone keeps it: an item stored with the default accessibility can be
+  // neither read nor written while the phone is locked; one stored "after first unlock" can.
+  const WHEN_UNLOCKED = 5;
+  const AFTER_FIRST_UNLOCK = 0;
+  const keychain = new Map<string, { value: string; accessible: number }>();
+  let locked = false;
+  const refuseWhileLocked = (accessible: number) => {
+    if (locked && accessible === WHEN_UNLOCKED) throw new Error('User interaction is not allowed.');
+  };
+
+  beforeEach(() => {
+    keychain.clear();
+    locked = false;
+    jest.doMock('expo-secure-store', () => ({
+      WHEN_UNLOCKED,
+      AFTER_FIRST_UNLOCK,
+      getItemAsync: async (key: string) => {
+        const item = keychain.get(key);
+        if (!item) return null;
+        refuseWhileLocked(item.accessible);
+        return item.value;
+      },
+      setItemAsync: async (key: string, value: string, options: { keychainAccessible?: number } = {}) => {
+        const accessible = options.keychainAccessible ?? WHEN_UNLOCKED;
+        refuseWhileLocked(accessible);
+        keychain.set(key, { value, accessible });
+      },
+      deleteItemAsync: async (key: string) => {
+        const item = keychain.get(key);
+        if (item) refuseWhileLocked(item.accessible);
+        keychain.delete(key);
+      },
+    }));
+    storage = require('@/services/secureStorage');
+  });
+
+  it.each([
+    ['a small session', '{"access_token":"t"}'],
+    ['a sealed session', large],
+  ])('%s stored while unlocked can be read, replaced and removed while locked', async (_name, value) => {
+    await storage.secureStorage.setItem(KEY, value);
+    locked = true;
+    expect(await storage.secureStorage.getItem(KEY)).toBe(value);
+    // A token refresh in a background run writes the rotated session.
+    await storage.secureStorage.setItem(KEY, `${value} `);
+    expect(await storage.secureStorage.getItem(KEY)).toBe(`${value} `);
+    await storage.secureStorage.removeItem(KEY);
+    expect(await storage.secureStorage.getItem(KEY)).toBeNull();
+  });
+});
