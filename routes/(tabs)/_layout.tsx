@@ -49,8 +49,6 @@ export default function TabLayout() {
           tabBarInactiveTintColor: colors.text.muted,
           tabBarLabelStyle: { fontSize: FONT_SIZE.xs, fontWeight: '600' },
           tabBarLabelPosition: 'below-icon',
-          // Seven tabs share a phone's width; the navigator's side padding would cut "Görevler" short.
-          tabBarItemStyle: { paddingHorizontal: 0 },
           sceneStyle: { backgroundColor: colors.bg },
         }}
       >

@@ -89,6 +89,7 @@ describe('on a locked phone', () => {
   beforeEach(() => {
     keychain.clear();
     locked = false;
+    jest.resetModules();
     jest.doMock('expo-secure-store', () => ({
       WHEN_UNLOCKED,
       AFTER_FIRST_UNLOCK,
