@@ -2,8 +2,11 @@ import { sqliteDb } from './client';
 
 export const ONBOARDING_COMPLETED_KEY = 'onboarding_completed';
 
+// Synchronous statements inside the async API: on the phone an async statement runs on the
+// connection's worker thread and could land inside a record write's open transaction (and be
+// rolled back with it); a synchronous one can't interleave with it.
 export async function getUserSetting(key: string): Promise<string | null> {
-  const row = await sqliteDb.getFirstAsync<{ value: string }>(
+  const row = sqliteDb.getFirstSync<{ value: string }>(
     'SELECT value FROM user_settings WHERE key = ?',
     [key],
   );
@@ -11,7 +14,7 @@ export async function getUserSetting(key: string): Promise<string | null> {
 }
 
 export async function setUserSetting(key: string, value: string): Promise<void> {
-  await sqliteDb.runAsync(
+  sqliteDb.runSync(
     'INSERT INTO user_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
     [key, value],
   );

@@ -355,7 +355,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     setProfile: (profile) => set({ profile }),
     setSession: (session) => {
       sessionGeneration += 1;
-      set({ session, isAuthenticated: session !== null });
+      // A backend session is a real account: it ends guest mode, so its records queue and sync.
+      set(session !== null ? { session, isAuthenticated: true, isMockMode: false } : { session, isAuthenticated: false });
     },
     setLoading: (isLoading) => set({ isLoading }),
 

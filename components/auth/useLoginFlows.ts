@@ -35,14 +35,19 @@ export interface SignInResult {
 type Outcome = 'entered' | 'no-session' | 'dropped';
 
 /**
- * Guest mode began while a request ran: its result is dropped so that the guest session stays.
- * A backend session that came with it is forgotten on this device as well.
+ * Taken when a request starts. The returned check is true when guest mode began while the
+ * request ran: its result is then dropped so that the guest session stays, and a backend session
+ * that came with it is forgotten on this device. A request started in guest mode is not dropped:
+ * signing in with a real account ends guest mode.
  */
-function guestTookOver(answer?: { data: unknown }): boolean {
-  if (!useAuthStore.getState().isMockMode) return false;
-  const data = answer?.data as { session?: unknown } | null | undefined;
-  if (data?.session) void supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
-  return true;
+function watchForGuestMode(): (answer?: { data: unknown }) => boolean {
+  const startedAsGuest = useAuthStore.getState().isMockMode;
+  return (answer) => {
+    if (startedAsGuest || !useAuthStore.getState().isMockMode) return false;
+    const data = answer?.data as { session?: unknown } | null | undefined;
+    if (data?.session) void supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
+    return true;
+  };
 }
 
 /** A request that was answered with an error, or threw (handled alike). */
@@ -135,11 +140,14 @@ export function useLoginFlows() {
   }, [showNetworkErrorAlert]);
 
   /** Stores the result and opens the tabs; only a result that carries a session signs in. */
-  const onSuccess = useCallback(async (result: SignInResult): Promise<Outcome> => {
+  const onSuccess = useCallback(async (
+    result: SignInResult,
+    supersededByGuest: (answer?: { data: unknown }) => boolean,
+  ): Promise<Outcome> => {
     const { session, user } = result;
     if (!session) return 'no-session';
     const [userRow, profileRow]: ProfileRows = user ? await loadProfileRows(user.id) : [null, null];
-    if (guestTookOver({ data: result })) return 'dropped';
+    if (supersededByGuest({ data: result })) return 'dropped';
     const store = useAuthStore.getState();
     store.setSession(toSessionTokens(session));
     if (user) {
@@ -156,15 +164,16 @@ export function useLoginFlows() {
     if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
     if (trimmedPassword === '') return alertError(t('auth.enterPassword'));
 
+    const supersededByGuest = watchForGuestMode();
     setLoading(true);
     try {
       const answer = await attempt(() =>
         supabase.auth.signInWithPassword({ email: normalisedEmail, password: trimmedPassword }),
       );
-      if (guestTookOver(answer)) return;
+      if (supersededByGuest(answer)) return;
       const { error } = answer;
       if (!error && answer.data) {
-        if ((await onSuccess(answer.data)) !== 'no-session') return;
+        if ((await onSuccess(answer.data, supersededByGuest)) !== 'no-session') return;
       }
       const message = messageText(error);
       if (error && isAuthNetworkError(error)) {
@@ -194,6 +203,7 @@ export function useLoginFlows() {
     if (trimmedPassword.length < PASSWORD_MIN_LENGTH) return alertError(t('auth.passwordMinLength'));
     if (trimmedPassword !== fields.current.confirmPassword.trim()) return alertError(t('auth.passwordMismatch'));
 
+    const supersededByGuest = watchForGuestMode();
     setLoading(true);
     try {
       const answer = await attempt(() =>
@@ -203,7 +213,7 @@ export function useLoginFlows() {
           options: { emailRedirectTo: AUTH_CALLBACK_URL },
         }),
       );
-      if (guestTookOver(answer)) return;
+      if (supersededByGuest(answer)) return;
       const { error } = answer;
       const message = messageText(error);
       if (error && (message.includes('rate limit') || message.includes('429'))) {
@@ -213,7 +223,7 @@ export function useLoginFlows() {
       if (!error && answer.data) {
         if (answer.data.session) {
           // With a session in hand onSuccess always enters or drops.
-          await onSuccess(answer.data);
+          await onSuccess(answer.data, supersededByGuest);
           return;
         }
         showDialog(t('auth.accountCreatedTitle'), t('auth.accountCreatedMsg'), [
@@ -238,12 +248,13 @@ export function useLoginFlows() {
     const normalisedEmail = normaliseEmail(fields.current.email);
     if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
 
+    const supersededByGuest = watchForGuestMode();
     setLoading(true);
     try {
       const { error } = await attempt(() =>
         supabase.auth.signInWithOtp({ email: normalisedEmail, options: { shouldCreateUser: true } }),
       );
-      if (guestTookOver()) return;
+      if (supersededByGuest()) return;
       if (!error) {
         setMode('otp_verify');
         if (focusTimer.current !== null) clearTimeout(focusTimer.current);
@@ -282,14 +293,15 @@ export function useLoginFlows() {
         `${messageText(failure) || t('auth.otpFailed')}\n\n${t('auth.otpInvalidMsg')}`,
       );
 
+    const supersededByGuest = watchForGuestMode();
     setLoading(true);
     try {
       const answer = await attempt(() =>
         supabase.auth.verifyOtp({ email: normaliseEmail(fields.current.email), token: trimmedCode, type: 'email' }),
       );
-      if (guestTookOver(answer)) return;
+      if (supersededByGuest(answer)) return;
       if (!answer.error && answer.data) {
-        if ((await onSuccess(answer.data)) !== 'no-session') return;
+        if ((await onSuccess(answer.data, supersededByGuest)) !== 'no-session') return;
       }
       invalidCode(answer.error);
     } finally {
@@ -301,10 +313,11 @@ export function useLoginFlows() {
     const normalisedEmail = normaliseEmail(fields.current.email);
     if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
 
+    const supersededByGuest = watchForGuestMode();
     setLoading(true);
     try {
       const { error } = await attempt(() => supabase.auth.resetPasswordForEmail(normalisedEmail));
-      if (guestTookOver()) return;
+      if (supersededByGuest()) return;
       const message = messageText(error);
       if (error && (message.includes('rate limit') || message.includes('429'))) {
         showDialog(t('auth.resetRateLimitTitle'), t('auth.resetRateLimitMsg'), [
@@ -349,13 +362,14 @@ export function useLoginFlows() {
       }
       if (!credential.identityToken) return alertError(t('auth.appleCredentialError'));
 
+      const supersededByGuest = watchForGuestMode();
       setLoading(true);
       const answer = await attempt(() =>
         supabase.auth.signInWithIdToken({ provider: 'apple', token: credential.identityToken as string }),
       );
-      if (guestTookOver(answer)) return;
+      if (supersededByGuest(answer)) return;
       if (!answer.error && answer.data) {
-        if ((await onSuccess(answer.data)) !== 'no-session') return;
+        if ((await onSuccess(answer.data, supersededByGuest)) !== 'no-session') return;
       }
       appleFailure(answer.error);
     } finally {

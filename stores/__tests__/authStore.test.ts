@@ -349,6 +349,14 @@ describe('guest mode', () => {
     await sleep(100);
     expect(state()).toMatchObject({ user: GUEST, profile: GUEST_PROFILE, isMockMode: true, isAuthenticated: true });
   });
+
+  it('ends when a backend session is set, so the account\'s records queue again', async () => {
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    state().setSession({ accessToken: 'a', refreshToken: 'r' });
+    expect(state()).toMatchObject({ isMockMode: false, isAuthenticated: true });
+    state().setSession(null);
+    expect(state()).toMatchObject({ isMockMode: false, isAuthenticated: false });
+  });
 });
 
 describe('a sign-out event from the backend client', () => {

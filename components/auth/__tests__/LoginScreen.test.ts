@@ -250,6 +250,23 @@ describe('password sign-in', () => {
     expect((await h.ctx.supabase.auth.getSession()).data.session).toBeNull();
     expect(h.alerts).toHaveLength(0);
   });
+
+  test('a sign-in started while already a guest signs in and ends guest mode', async () => {
+    const account = h.ctx.backend.seedUser({ email: 'ali@x.com', password: PASSWORD });
+    h.store.getState().enableMockMode(
+      { id: 'guest-user-001', email: 'guest@zelvar.app', role: 'master', vesselType: 'tanker', language: 'en', createdAt: '2026-01-01T00:00:00.000Z', syncedAt: null },
+      { id: 'guest-user-001', fullName: 'Demo Captain', rankDisplay: 'Master', experienceYears: 15, currentVesselName: 'M/T DEMO VESSEL', avatarUrl: null },
+    );
+    const ui = await openLogin();
+    ui.type('E-posta', 'ali@x.com');
+    ui.type('Şifre', PASSWORD);
+    ui.press('Giriş Yap');
+    await ui.waitFor(() => expect(ui.inTabs()).toBe(true));
+    const state = h.store.getState();
+    expect(state.isMockMode).toBe(false);
+    expect(state.user?.id).toBe(account.id);
+    expect(state.session).not.toBeNull();
+  });
 });
 
 describe('sign-up', () => {
