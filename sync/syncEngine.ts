@@ -119,6 +119,17 @@ function localOwnerOf(item: SyncQueueItem): string | undefined {
 }
 
 /**
+ * The account a queued item belongs to: the owner named in its payload, else the owner of the
+ * local record. Undefined when neither tells (a delete whose record is gone).
+ */
+function ownerOf(item: SyncQueueItem): string | undefined {
+  const payload = parseQueuePayload(item.payload);
+  const named = payload?.userId ?? payload?.user_id;
+  if (typeof named === 'string' && named !== '') return named;
+  return localOwnerOf(item);
+}
+
+/**
  * Sends one queue item. Rows without `user_id` (partial updates) get the local record's owner,
  * or `fallbackOwnerId` when the record is gone: the backend checks an upsert against its
  * row-level policy as an insert.
@@ -210,6 +221,13 @@ async function pushRound(): Promise<PushResult> {
       if (interruption) break;
       const key = `${item.entityType}\u0000${item.entityId}`;
       if (held.has(key)) continue;
+      // The queue belongs to the device: another account's items wait for that account's
+      // session instead of being refused under this one until their attempts run out.
+      const owner = ownerOf(item);
+      if (owner !== undefined && owner !== auth.user.id) {
+        held.add(key);
+        continue;
+      }
       try {
         await pushItem(item, auth.user.id);
         completeItem(item);

@@ -55,13 +55,15 @@ test('an empty queue: idle, no push, and lastSyncAt left to the pull', async () 
 });
 
 describe('a round with one accepted and one rejected item', () => {
-  // The second task belongs to someone else, so row-level security refuses it.
+  // The second task's id is taken on the backend by another account's row, so row-level
+  // security refuses the upsert.
   const accepted = newTask('');
-  const refused = newTask('another-account');
+  const refused = newTask('');
 
   beforeEach(() => {
+    h.ctx.backend.tables.tasks.push({ id: refused.id, user_id: 'another-account', title: 'theirs' });
     createTaskLocally(h, { ...accepted, userId: h.userId });
-    createTaskLocally(h, refused);
+    createTaskLocally(h, { ...refused, userId: h.userId });
   });
 
   test('the accepted item is gone and its row synced; the refused one has one attempt', async () => {
@@ -217,13 +219,20 @@ describe('items of one record keep their order', () => {
   });
 });
 
-test('a partial update of another account\'s record is refused, not moved into this account', async () => {
+test.each([
+  ['a create', 'create', (id: string) => ({ ...newTask('another-account'), id })],
+  ['a partial update', 'update', (id: string) => ({ id, title: 'x', isSynced: false })],
+] as const)('%s of another account\'s record waits for that account, spending no attempt', async (_label, operation, payloadOf) => {
   const theirs = newTask('another-account');
   h.client.db.insert(h.schema.tasks).values(theirs).run();
-  await h.queue.addToSyncQueue('update', 'task', theirs.id, { id: theirs.id, title: 'x', isSynced: false });
-  expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 0, rejected: 1 });
-  expect(upserts()[0].body).toMatchObject({ user_id: 'another-account' });
-  expect(h.ctx.backend.tables.tasks).toEqual([]);
+  await h.queue.addToSyncQueue(operation, 'task', theirs.id, payloadOf(theirs.id));
+  const mine = newTask(h.userId);
+  createTaskLocally(h, mine);
+
+  expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 1, rejected: 0 });
+  expect(upserts().map((u) => u.body.id)).toEqual([mine.id]);
+  expect(queueRows(h).map((r) => [r.entity_id, r.attempts])).toEqual([[theirs.id, 0]]);
+  expect(h.ctx.backend.tables.tasks.map((t) => t.id)).toEqual([mine.id]);
 });
 
 test('a partial update is sent with the entity id and owner; a delete sends no payload', async () => {
