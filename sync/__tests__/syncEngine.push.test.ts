@@ -230,7 +230,7 @@ test.each([
   createTaskLocally(h, mine);
 
   expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 1, rejected: 0 });
-  expect(upserts().map((u) => u.body.id)).toEqual([mine.id]);
+  expect(upserts().map((u) => (u.body as { id: string }).id)).toEqual([mine.id]);
   expect(queueRows(h).map((r) => [r.entity_id, r.attempts])).toEqual([[theirs.id, 0]]);
   expect(h.ctx.backend.tables.tasks.map((t) => t.id)).toEqual([mine.id]);
 });
