@@ -7,7 +7,9 @@ import { startStaticServer } from './serve.mjs';
 const outDir = process.env.WEB_DIST ?? 'dist';
 const port = Number(process.env.PORT ?? 8081);
 
-const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+// --clear: EXPO_PUBLIC_* values are inlined when a module is transformed, and Metro's cache
+// would otherwise keep the addresses of an earlier build (such as the browser tests').
+const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
   stdio: 'inherit',
   env: { ...process.env, CI: process.env.CI ?? '1' },
 });
