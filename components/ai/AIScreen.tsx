@@ -7,7 +7,7 @@ import { isAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
 
 import { BriefingForm } from './BriefingForm';
 import { ChatScreen } from './ChatScreen';
-import { showDialog } from './dialog';
+import { showDialog } from '@/components/dialog';
 import { HandoverForm } from './HandoverForm';
 import { HomeScreen } from './HomeScreen';
 import { currentRequestContext } from './requestContext';

@@ -6,7 +6,7 @@ import { useAIStore } from '@/stores/aiStore';
 import { useSyncStore } from '@/stores/syncStore';
 import { useTheme } from '@/stores/themeStore';
 
-import { showDialog } from './dialog';
+import { showDialog } from '@/components/dialog';
 import { MessageBubble, TypingIndicator } from './MessageBubble';
 import { currentRequestContext, useIsOnline } from './requestContext';
 import { useAIStyles } from './styles';

@@ -5,7 +5,7 @@ import { useAIStore } from '@/stores/aiStore';
 import { useAuthStore } from '@/stores/authStore';
 
 import { conversationTitle, formatDate, workflowMeta } from './conversationMeta';
-import { showDialog } from './dialog';
+import { showDialog } from '@/components/dialog';
 import { useAIStyles } from './styles';
 
 const HOME_NOTICE =

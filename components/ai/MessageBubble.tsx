@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { useTheme } from '@/stores/themeStore';
 
-import { showDialog } from './dialog';
+import { showDialog } from '@/components/dialog';
 import { MarkdownRenderer } from './MarkdownRenderer';
 import { useAIStyles } from './styles';
 

@@ -18,7 +18,7 @@ import {
   normaliseEmail,
   toSessionTokens,
 } from './authRecords';
-import { showDialog } from './dialog';
+import { showDialog } from '@/components/dialog';
 
 export type LoginMode = 'login' | 'signup' | 'otp_email' | 'otp_verify' | 'forgot_password';
 

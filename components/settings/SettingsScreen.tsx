@@ -19,7 +19,7 @@ import { useSyncStore } from '@/stores/syncStore';
 import { useTheme, useThemeStore, type ThemeColors } from '@/stores/themeStore';
 
 import { COLREG_PACK_ID, colregTopicCount } from './colregTopics';
-import { showDialog } from './dialogs';
+import { showDialog } from '@/components/dialog';
 import { SettingRow } from './SettingRow';
 import { switchColors } from './switchColors';
 import { VesselNameDialog } from './VesselNameDialog';

@@ -1,4 +1,4 @@
-import { showDialog, type DialogButton } from '@/components/auth/dialog.web';
+import { showDialog, type DialogButton } from '@/components/dialog.web';
 
 // The browser's dialogs: what was shown, and the answers the user gives to each confirm in turn.
 let shown: string[];
@@ -77,3 +77,66 @@ test.each([
     expect(ran).toEqual(expectedRan);
   },
 );
+
+describe('cancel buttons', () => {
+  let alertMock: jest.Mock;
+  let confirmMock: jest.Mock;
+  beforeEach(() => {
+    alertMock = jest.fn();
+    confirmMock = jest.fn();
+    win.window = { alert: alertMock, confirm: confirmMock };
+  });
+
+  test('one action beside a cancel button is a plain confirm of the message', () => {
+    const signOut = jest.fn();
+    confirmMock.mockReturnValue(true);
+    showDialog('Çıkış Yap', 'Emin misiniz?', [{ text: 'İptal', style: 'cancel' }, { text: 'Çıkış Yap', style: 'destructive', onPress: signOut }]);
+    expect(confirmMock).toHaveBeenCalledWith('Çıkış Yap\n\nEmin misiniz?');
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('browser dialogs stand in for native alerts', () => {
+  let alertMock: jest.Mock;
+  let confirmMock: jest.Mock;
+  beforeEach(() => {
+    alertMock = jest.fn();
+    confirmMock = jest.fn();
+    win.window = { alert: alertMock, confirm: confirmMock };
+  });
+
+  test('a plain notice is a browser alert', () => {
+    showDialog('Kopyalandı', 'Mesaj panoya kopyalandı.');
+    expect(alertMock).toHaveBeenCalledWith('Kopyalandı\n\nMesaj panoya kopyalandı.');
+    expect(confirmMock).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['confirmed', true, 1, 0],
+    ['dismissed', false, 0, 1],
+  ])('cancel + one action, %s', (_label, answer, actionRuns, cancelRuns) => {
+    const action = jest.fn();
+    const cancel = jest.fn();
+    confirmMock.mockReturnValue(answer);
+    showDialog('Tüm Sohbetleri Sil', 'Emin misiniz?', [
+      { text: 'İptal', style: 'cancel', onPress: cancel },
+      { text: 'Tümünü Sil', style: 'destructive', onPress: action },
+    ]);
+    expect(action).toHaveBeenCalledTimes(actionRuns);
+    expect(cancel).toHaveBeenCalledTimes(cancelRuns);
+  });
+
+  test('several actions are offered in turn; only the first confirmed one runs', () => {
+    const pin = jest.fn();
+    const del = jest.fn();
+    confirmMock.mockReturnValueOnce(false).mockReturnValueOnce(true);
+    showDialog('Sohbet', undefined, [
+      { text: 'Sabitle', onPress: pin },
+      { text: 'Sil', style: 'destructive', onPress: del },
+      { text: 'İptal', style: 'cancel' },
+    ]);
+    expect(pin).not.toHaveBeenCalled();
+    expect(del).toHaveBeenCalledTimes(1);
+    expect(confirmMock.mock.calls.map((c) => c[0])).toEqual(['Sohbet\n\nSabitle?', 'Sohbet\n\nSil?']);
+  });
+});
