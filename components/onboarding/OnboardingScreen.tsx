@@ -100,7 +100,8 @@ export default function OnboardingScreen() {
 
   const completeOnboarding = async () => {
     await setOnboardingCompleted(true);
-    router.replace('/(tabs)');
+    // Back to the tab group below (opened on its first tab) rather than a second group on top.
+    router.dismissTo('/(tabs)');
   };
 
   const finish = async (skipName: boolean) => {

@@ -42,10 +42,10 @@ test('onboarding opened from settings saves the role and vessel, and settings th
   await page.getByPlaceholder('M/T ÖRNEK GEMİ').fill('M/T ANADOLU');
   await page.getByRole('button', { name: 'Köprüye geç' }).click();
 
-  // The finish replaces onboarding with a tab group of its own, which opens on its first tab;
-  // the group settings was opened from stays below it in the stack, hidden.
+  // The finish returns to the tab group settings was opened from, on its first tab.
   await page.getByText('Gemi adı (isteğe bağlı)', { exact: true }).waitFor({ state: 'detached', timeout: 20000 });
   await page.getByText('Köprü Panosu').locator('visible=true').first().waitFor({ timeout: 20000 });
+  expect(await page.getByTestId('tab-settings').count()).toBe(1);
   await page.getByTestId('tab-settings').locator('visible=true').click({ timeout: 20000 });
 
   const roleRow = page.getByRole('button', { name: 'Rol', exact: true }).locator('visible=true');

@@ -7,7 +7,7 @@ import * as profileService from '@/services/profileService';
 import { GUEST_USER_ID, useAuthStore, type Profile, type User } from '@/stores/authStore';
 import { freshDatabase } from '@/test/db';
 
-const mockRouter = { replace: jest.fn(), push: jest.fn(), back: jest.fn() };
+const mockRouter = { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 
@@ -59,7 +59,7 @@ test('finishing with a role, a vessel type and a blank name saves the two choice
   fireEvent.changeText(screen.getByLabelText('Gemi adı'), '   ');
   press('Köprüye geç');
 
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)'));
   expect(await localUser()).toEqual({ role: 'master', vessel_type: 'tanker' });
   expect(useAuthStore.getState().user).toMatchObject({ role: 'master', vesselType: 'tanker' });
   expect(useAuthStore.getState().profile).toMatchObject({ rankDisplay: 'Kaptan', currentVesselName: '' });
@@ -72,14 +72,14 @@ test('a typed name is saved trimmed; "Atla" on the name step saves the choices b
   await chooseAndReachName();
   fireEvent.changeText(screen.getByLabelText('Gemi adı'), ' M/T ANADOLU ');
   press('Köprüye geç');
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1));
   expect(useAuthStore.getState().profile?.currentVesselName).toBe('M/T ANADOLU');
 
   screen.unmount();
   await chooseAndReachName();
   fireEvent.changeText(screen.getByLabelText('Gemi adı'), 'M/T BAŞKA');
   press('Atla');
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledTimes(2));
   expect(useAuthStore.getState().profile?.currentVesselName).toBe('M/T ANADOLU');
 });
 
@@ -88,7 +88,7 @@ test('"Şimdilik atla" saves nothing and still opens the tabs', async () => {
   press('Kaptan');
   press('Şimdilik atla');
 
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)'));
   expect(await localUser()).toBeNull();
   expect(useAuthStore.getState().user).toEqual(guest);
   expect(await getUserSetting(ONBOARDING_COMPLETED_KEY)).toBe('true');
@@ -120,7 +120,7 @@ test.each([
   await run();
 
   expect(await screen.findByText(text)).toBeTruthy();
-  expect(mockRouter.replace).not.toHaveBeenCalled();
+  expect(mockRouter.dismissTo).not.toHaveBeenCalled();
   expect(warn).toHaveBeenCalledWith(log, expect.objectContaining({ message: expect.stringMatching(/no such table/) }));
   // The controls are usable again once the attempt is over.
   expect(screen.queryByText('Geçiliyor...')).toBeNull();
@@ -140,7 +140,7 @@ test('reopening the screen highlights the choices saved last time and shows the 
   await chooseAndReachName();
   fireEvent.changeText(screen.getByLabelText('Gemi adı'), 'M/T ANADOLU');
   press('Köprüye geç');
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalled());
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalled());
   screen.unmount();
 
   render(<OnboardingScreen />);
@@ -165,7 +165,7 @@ test('with no user in the session store nothing is saved, the flag is written an
   useAuthStore.setState({ user: null, profile: null });
   await chooseAndReachName();
   press('Köprüye geç');
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)'));
   expect(await sqliteDb.getAllAsync('SELECT id FROM users')).toEqual([]);
   expect(await getUserSetting(ONBOARDING_COMPLETED_KEY)).toBe('true');
 });
@@ -180,7 +180,7 @@ test('a second tap while the finish runs starts no second save', async () => {
   press('Köprüye geç');
   fireEvent.press(screen.getByText('Geçiliyor...'));
   await act(async () => release());
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledTimes(1));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledTimes(1));
   expect(save).toHaveBeenCalledTimes(1);
   save.mockRestore();
 });
@@ -192,7 +192,7 @@ test('a failing vessel-name save is logged and the finish still opens the tabs',
   fireEvent.changeText(screen.getByLabelText('Gemi adı'), 'M/T ANADOLU');
   press('Köprüye geç');
 
-  await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)'));
+  await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)'));
   expect(saveName).toHaveBeenCalledWith(GUEST_USER_ID, 'M/T ANADOLU');
   expect(warn).toHaveBeenCalledWith('[Onboarding] Optional vessel name save failed:', failure);
   expect(warn).not.toHaveBeenCalledWith('[Onboarding] Finish failed:', expect.anything());
