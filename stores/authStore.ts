@@ -22,6 +22,7 @@ import { runInTransaction } from '@/db/transaction';
 import { secureStorage } from '@/services/secureStorage';
 import { SESSION_STORAGE_KEY, isAuthNetworkError, supabase } from '@/services/supabase';
 import { useSyncStore } from '@/stores/syncStore';
+import { ENTITY_TABLES } from '@/sync/rowMapping';
 
 export interface User {
   id: string;
@@ -166,24 +167,30 @@ export async function loadProfileRows(userId: string): Promise<ProfileRows> {
   }
 }
 
-type Metadata = Record<string, unknown>;
-const metaValue = <T>(meta: Metadata, key: string): T | undefined => (meta[key] ?? undefined) as T | undefined;
+function metadataOf(account: BackendAccount): Record<string, unknown> {
+  const meta = account.user_metadata as unknown;
+  return meta !== null && typeof meta === 'object' ? (meta as Record<string, unknown>) : {};
+}
 
-function buildUser(account: BackendAccount, userRow: UserRow | null): User {
-  const meta: Metadata = account.user_metadata ?? {};
+/**
+ * The user record: each field from the `users` row, else the account's metadata, else its default
+ * (an empty text counts as present). `email` falls back to `emailFallback`.
+ */
+export function buildUser(account: BackendAccount, userRow: Partial<UserRow> | null, emailFallback = ''): User {
+  const meta = metadataOf(account);
   return {
     id: account.id,
-    email: account.email ?? '',
-    role: userRow?.role ?? metaValue<UserRole>(meta, 'role') ?? 'watch_officer',
-    vesselType: userRow?.vessel_type ?? metaValue<VesselType>(meta, 'vessel_type') ?? 'general_cargo',
-    language: userRow?.language ?? metaValue<LanguageCode>(meta, 'language') ?? 'tr',
+    email: account.email ?? emailFallback,
+    role: userRow?.role ?? (meta.role as UserRole | undefined) ?? 'watch_officer',
+    vesselType: userRow?.vessel_type ?? (meta.vessel_type as VesselType | undefined) ?? 'general_cargo',
+    language: userRow?.language ?? (meta.language as LanguageCode | undefined) ?? 'tr',
     createdAt: account.created_at,
     syncedAt: null,
   };
 }
 
-function buildProfile(id: string, row: ProfileRow | null): Profile | null {
-  if (!row) return null;
+/** The profile record of a `profiles` row, with its defaults. */
+export function buildProfile(id: string, row: Partial<ProfileRow>): Profile {
   return {
     id,
     fullName: row.full_name ?? '',
@@ -194,11 +201,15 @@ function buildProfile(id: string, row: ProfileRow | null): Profile | null {
   };
 }
 
+export function toSessionTokens(session: Pick<Session, 'access_token' | 'refresh_token'>): SessionTokens {
+  return { accessToken: session.access_token, refreshToken: session.refresh_token };
+}
+
 function signedInState(session: Session, [userRow, profileRow]: ProfileRows) {
   return {
     user: buildUser(session.user, userRow),
-    profile: buildProfile(session.user.id, profileRow),
-    session: { accessToken: session.access_token, refreshToken: session.refresh_token },
+    profile: profileRow ? buildProfile(session.user.id, profileRow) : null,
+    session: toSessionTokens(session),
     isAuthenticated: true,
   };
 }
@@ -262,22 +273,11 @@ async function endBackendSession(generation: number): Promise<void> {
   if (generation === sessionGeneration) await removeStoredSession();
 }
 
-/** Local table of each queued entity type; every one has `user_id`. */
-const QUEUED_ENTITY_TABLES = [
-  ['task', 'tasks'],
-  ['checklist', 'checklists'],
-  ['checklist_run', 'checklist_runs'],
-  ['reminder', 'reminders'],
-  ['document', 'documents'],
-  ['journal_entry', 'journal_entries'],
-  ['ai_conversation', 'ai_conversations'],
-] as const;
-
 function removeLocalAccountData(userId: string): void {
   runInTransaction(() => {
     // The queue has no owner column. This account's items are those of its records, and those
     // whose payload names it (records already gone); other accounts' items wait for their owner.
-    for (const [entityType, table] of QUEUED_ENTITY_TABLES) {
+    for (const [entityType, table] of Object.entries(ENTITY_TABLES)) {
       sqliteDb.runSync(
         `DELETE FROM sync_queue WHERE entity_type = ? AND entity_id IN (SELECT id FROM ${table} WHERE user_id = ?)`,
         [entityType, userId],

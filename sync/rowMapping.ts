@@ -6,7 +6,8 @@ export type SyncPayload = Record<string, unknown>;
 /** A backend row: snake-case column names. */
 export type SupabaseRow = Record<string, unknown>;
 
-const ENTITY_TABLES: Record<SyncEntityType, string> = {
+/** The table of each entity type; the local table and the backend table share the name. */
+export const ENTITY_TABLES: Readonly<Record<SyncEntityType, string>> = {
   task: 'tasks',
   checklist: 'checklists',
   checklist_run: 'checklist_runs',

@@ -18,7 +18,7 @@ import { isAuthNetworkError, isSupabaseConfigured, supabase } from '@/services/s
 import { useAuthStore } from '@/stores/authStore';
 import { useSyncStore } from '@/stores/syncStore';
 
-import { entityTypeToTable, localPayloadToSupabase, supabaseRowToLocal, type SupabaseRow } from './rowMapping';
+import { ENTITY_TABLES, entityTypeToTable, localPayloadToSupabase, supabaseRowToLocal, type SupabaseRow } from './rowMapping';
 import {
   MAX_SYNC_ATTEMPTS,
   getPendingCount,
@@ -30,16 +30,7 @@ import {
 
 export const NOT_CONFIGURED_MESSAGE = 'Supabase yapılandırılmadı — .env anahtarlarını ekleyin';
 
-/** Local table of each entity type; all have `user_id`, all but checklist runs `is_synced`. */
-const LOCAL_TABLES: Record<SyncEntityType, string> = {
-  task: 'tasks',
-  checklist: 'checklists',
-  checklist_run: 'checklist_runs',
-  reminder: 'reminders',
-  document: 'documents',
-  journal_entry: 'journal_entries',
-  ai_conversation: 'ai_conversations',
-};
+// Every entity table has `user_id`; all but checklist runs have `is_synced`.
 const hasSyncedFlag = (entityType: SyncEntityType): boolean => entityType !== 'checklist_run';
 
 const PULLED_TABLES = [
@@ -112,7 +103,7 @@ export interface PushResult {
 
 /** The owner of the local record, when the record is still there. */
 function localOwnerOf(item: SyncQueueItem): string | undefined {
-  const table = LOCAL_TABLES[item.entityType];
+  const table = ENTITY_TABLES[item.entityType];
   if (table === undefined) return undefined;
   const row = sqliteDb.getFirstSync<{ user_id: string }>(`SELECT user_id FROM ${table} WHERE id = ?`, [item.entityId]);
   return row?.user_id ?? undefined;
@@ -162,7 +153,7 @@ function completeItem(item: SyncQueueItem): void {
   // Plain statements: this runs once per pushed item, and the query builder's cost shows there.
   runInTransaction(() => {
     sqliteDb.runSync('DELETE FROM sync_queue WHERE id = ?', [item.id]);
-    const table = LOCAL_TABLES[item.entityType];
+    const table = ENTITY_TABLES[item.entityType];
     if (table === undefined || !hasSyncedFlag(item.entityType)) return;
     const remaining = sqliteDb.getFirstSync(
       'SELECT id FROM sync_queue WHERE entity_type = ? AND entity_id = ? LIMIT 1',

@@ -71,6 +71,17 @@ export function makeMdStyles(colors: ThemeColors) {
 }
 
 export function makeStyles(colors: ThemeColors) {
+  // The chat and the forms share one header bar.
+  const headerBar = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: SPACING.sm,
+    minHeight: 48,
+    backgroundColor: colors.surface,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.border,
+  } as const;
   const card = {
     backgroundColor: colors.surface,
     borderWidth: 1,
@@ -257,16 +268,7 @@ export function makeStyles(colors: ThemeColors) {
 
     // chat
     chatColumn: { flex: 1, width: '100%', maxWidth: 768, alignSelf: 'center' },
-    chatHeader: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: SPACING.sm,
-      minHeight: 48,
-      backgroundColor: colors.surface,
-      borderBottomWidth: 1,
-      borderBottomColor: colors.border,
-    },
+    chatHeader: headerBar,
     backBtn: { minWidth: 60, minHeight: 44, justifyContent: 'center', paddingHorizontal: SPACING.sm },
     backBtnText: { fontSize: FONT_SIZE.sm, fontWeight: '600', color: colors.primary },
     chatHeaderTitle: {
@@ -343,16 +345,7 @@ export function makeStyles(colors: ThemeColors) {
     sendBtnText: { color: '#fff', fontSize: FONT_SIZE.lg, fontWeight: '700' },
 
     // forms
-    formHeader: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      justifyContent: 'space-between',
-      paddingHorizontal: SPACING.sm,
-      minHeight: 48,
-      backgroundColor: colors.surface,
-      borderBottomWidth: 1,
-      borderBottomColor: colors.border,
-    },
+    formHeader: headerBar,
     formHeaderTitle: {
       flex: 1,
       textAlign: 'center',

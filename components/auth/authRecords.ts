@@ -1,8 +1,7 @@
-import type { Session, User as BackendUser } from '@supabase/supabase-js';
+import type { User as BackendUser } from '@supabase/supabase-js';
 
-import type { LanguageCode, UserRole, VesselType } from '@/db/schema';
 import { CONFIG } from '@/services/config';
-import { GUEST_USER_ID, type Profile, type SessionTokens, type User } from '@/stores/authStore';
+import { GUEST_USER_ID, buildUser, type Profile, type User, type UserRow } from '@/stores/authStore';
 
 /** A row as the backend returns it: snake-case columns, any of them possibly null. */
 type BackendRow = object;
@@ -15,60 +14,16 @@ export function normaliseEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
-/** The first value that is neither null nor missing; an empty text counts as present. */
-function firstPresent<T>(...values: unknown[]): T | undefined {
-  for (const value of values) if (value !== null && value !== undefined) return value as T;
-  return undefined;
-}
-
-function metadataOf(user: BackendUser): Record<string, unknown> {
-  const meta = user.user_metadata as unknown;
-  return meta !== null && typeof meta === 'object' ? (meta as Record<string, unknown>) : {};
-}
-
-export function toSessionTokens(session: Pick<Session, 'access_token' | 'refresh_token'>): SessionTokens {
-  return { accessToken: session.access_token, refreshToken: session.refresh_token };
-}
+export { buildProfile, toSessionTokens } from '@/stores/authStore';
 
 /** User after a sign-in on the sign-in screen: `users` row, then metadata, then defaults. */
 export function buildSignedInUser(user: BackendUser, usersRow: BackendRow | null, typedEmail: string): User {
-  const meta = metadataOf(user);
-  const row: Record<string, unknown> = { ...usersRow };
-  return {
-    id: user.id,
-    email: firstPresent<string>(user.email) ?? typedEmail.trim(),
-    role: firstPresent<UserRole>(row.role, meta.role) ?? 'watch_officer',
-    vesselType: firstPresent<VesselType>(row.vessel_type, meta.vessel_type) ?? 'general_cargo',
-    language: firstPresent<LanguageCode>(row.language, meta.language) ?? 'tr',
-    createdAt: user.created_at,
-    syncedAt: null,
-  };
-}
-
-export function buildProfile(userId: string, profileRow: BackendRow): Profile {
-  const row: Record<string, unknown> = { ...profileRow };
-  return {
-    id: userId,
-    fullName: firstPresent<string>(row.full_name) ?? '',
-    rankDisplay: firstPresent<string>(row.rank_display) ?? '',
-    experienceYears: firstPresent<number>(row.experience_years) ?? 0,
-    currentVesselName: firstPresent<string>(row.current_vessel_name) ?? '',
-    avatarUrl: firstPresent<string>(row.avatar_url) ?? null,
-  };
+  return buildUser(user, usersRow as Partial<UserRow> | null, typedEmail.trim());
 }
 
 /** User after the e-mail link: the account and its metadata only, no table is read. */
 export function buildCallbackUser(user: BackendUser): User {
-  const meta = metadataOf(user);
-  return {
-    id: user.id,
-    email: firstPresent<string>(user.email) ?? '',
-    role: firstPresent<UserRole>(meta.role) ?? 'watch_officer',
-    vesselType: firstPresent<VesselType>(meta.vessel_type) ?? 'general_cargo',
-    language: firstPresent<LanguageCode>(meta.language) ?? 'tr',
-    createdAt: user.created_at,
-    syncedAt: null,
-  };
+  return buildUser(user, null);
 }
 
 export function makeGuestUser(): User {
