@@ -1,9 +1,8 @@
-import { and, eq, lt } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 
 import { db, sqliteDb } from '@/db/client';
 import {
   documents,
-  syncQueue,
   tasks,
   type DocumentStatus,
   type DocumentType,
@@ -20,11 +19,10 @@ import { useSyncStore } from '@/stores/syncStore';
 
 import { ENTITY_TABLES, entityTypeToTable, localPayloadToSupabase, supabaseRowToLocal, type SupabaseRow } from './rowMapping';
 import {
-  MAX_SYNC_ATTEMPTS,
   getPendingCount,
   getPendingSyncItems,
+  hasPendingSyncItem,
   incrementSyncAttempt,
-  isUserCreatedSyncQueueItem,
   parseQueuePayload,
 } from './syncQueue';
 
@@ -323,21 +321,6 @@ export async function upsertLocalDocument(row: SupabaseRow, userId: string): Pro
   runInTransaction(() => writeLocalDocument(row, userId));
 }
 
-function hasPendingItem(entityType: SyncEntityType, entityId: string): boolean {
-  const rows = db
-    .select({ entityType: syncQueue.entityType, payload: syncQueue.payload })
-    .from(syncQueue)
-    .where(
-      and(
-        eq(syncQueue.entityType, entityType),
-        eq(syncQueue.entityId, entityId),
-        lt(syncQueue.attempts, MAX_SYNC_ATTEMPTS),
-      ),
-    )
-    .all();
-  return rows.some(isUserCreatedSyncQueueItem);
-}
-
 const sessionUserIs = (userId: string): boolean => {
   const { user, isMockMode } = useAuthStore.getState();
   return !isMockMode && user?.id === userId;
@@ -372,7 +355,7 @@ export async function pullTable(table: string, userId: string, since: string | n
     const written = runInTransaction(() => {
       // Rows read for an account that is no longer signed in are dropped.
       if (!sessionUserIs(userId)) return 'stop';
-      if (hasPendingItem(entry.entityType, String(row.id))) return 'skipped';
+      if (hasPendingSyncItem(entry.entityType, String(row.id))) return 'skipped';
       if (entry.table === 'tasks') writeLocalTask(row, userId);
       else writeLocalDocument(row, userId);
       return 'written';

@@ -1,4 +1,4 @@
-import { asc, eq, lt, sql } from 'drizzle-orm';
+import { and, asc, eq, lt, sql } from 'drizzle-orm';
 
 import { db } from '@/db/client';
 import { syncQueue, type SyncEntityType, type SyncOperation, type SyncQueueItem } from '@/db/schema';
@@ -99,6 +99,22 @@ export async function getPendingCount(): Promise<number> {
     .from(syncQueue)
     .where(lt(syncQueue.attempts, MAX_SYNC_ATTEMPTS));
   return filterUserCreatedPendingItems(rows).length;
+}
+
+/** Whether the record has a pending item; synchronous, for use inside `runInTransaction`. */
+export function hasPendingSyncItem(entityType: SyncEntityType, entityId: string): boolean {
+  const rows = db
+    .select({ entityType: syncQueue.entityType, payload: syncQueue.payload })
+    .from(syncQueue)
+    .where(
+      and(
+        eq(syncQueue.entityType, entityType),
+        eq(syncQueue.entityId, entityId),
+        lt(syncQueue.attempts, MAX_SYNC_ATTEMPTS),
+      ),
+    )
+    .all();
+  return rows.some(isUserCreatedSyncQueueItem);
 }
 
 export async function removeSyncItem(id: number): Promise<void> {
