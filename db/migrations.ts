@@ -174,6 +174,10 @@ export const COLUMN_ADDITIONS: readonly string[] = [
   'ALTER TABLE ai_conversations ADD COLUMN is_pinned INTEGER NOT NULL DEFAULT 0',
 ];
 
+/** Indexes for the hot reads; each changes no result. Run after the column additions. */
+export const INDEX_STATEMENTS: readonly string[] = [
+];
+
 const CLEANUP_SCRIPT = `
 UPDATE checklists SET is_synced = 1
   WHERE is_template = 1 AND source IN ('system', 'company');
@@ -202,5 +206,6 @@ export async function runMigrations(): Promise<void> {
       }
     }
   }
+  for (const statement of INDEX_STATEMENTS) await sqliteDb.execAsync(statement);
   await sqliteDb.execAsync(CLEANUP_SCRIPT);
 }
