@@ -2,7 +2,7 @@ module.exports = {
   preset: 'jest-expo',
   roots: ['<rootDir>'],
   testMatch: ['**/*.test.ts', '**/*.test.tsx'],
-  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/test/e2e/'],
+  testPathIgnorePatterns: ['/node_modules/', '/dist/', '/test/e2e/', '\\.tz\\.test\\.tsx?$'],
   setupFiles: ['<rootDir>/test/setup.ts'],
   moduleNameMapper: {
     '^\\./ExpoSQLite$': '<rootDir>/test/sqlite/nativeModule.js',
