@@ -1,0 +1,110 @@
+import {
+  daysUntilExpiry,
+  expiryCountdownText,
+  formatDisplayDate,
+  formatLongDate,
+  formatShortDate,
+  parseDateInput,
+  parseDateTimeInput,
+} from '@/components/documents/dates';
+
+describe('parseDateInput', () => {
+  it.each([
+    ['15.03.2024', '2024-03-15'],
+    ['2024-03-15', '2024-03-15'],
+    ['29.02.2028', '2028-02-29'],
+    ['31.12.2026', '2026-12-31'],
+    ['01.01.0099', '0099-01-01'],
+  ])('reads %p as %p', (text, expected) => {
+    expect(parseDateInput(text)).toBe(expected);
+  });
+
+  it.each([
+    // days that do not exist
+    '31.02.2026',
+    '29.02.2026',
+    '31.04.2026',
+    '00.03.2026',
+    '32.01.2026',
+    '15.13.2026',
+    '15.00.2026',
+    '2026-02-30',
+    // malformed
+    '5.3.2024',
+    '15/03/2024',
+    '15.03.24',
+    '2024-3-15',
+    '',
+    '   ',
+    // surrounding blanks are not trimmed
+    ' 15.03.2024',
+    '15.03.2024 ',
+  ])('refuses %p', (text) => {
+    expect(parseDateInput(text)).toBeNull();
+  });
+});
+
+describe('calendar date texts', () => {
+  it('turns a stored date back into the typed form and the long and short forms from its digits', () => {
+    expect(formatDisplayDate('2024-03-15')).toBe('15.03.2024');
+    expect(formatDisplayDate(null)).toBe('');
+    expect(formatLongDate('2026-03-05')).toBe('05 Mart 2026');
+    expect(formatLongDate('2026-08-31')).toBe('31 Ağustos 2026');
+    expect(formatLongDate(null)).toBe('—');
+    expect(formatShortDate('2026-03-15')).toBe('15 Mar 2026');
+    expect(formatShortDate('2026-02-01')).toBe('01 Şub 2026');
+    expect(formatShortDate(null)).toBe('—');
+  });
+});
+
+describe('expiry countdown', () => {
+  const at = (iso: string) => Date.parse(iso);
+  it.each([
+    ['2026-03-12T23:59:59.999Z', 3, '3 gün kaldı'],
+    ['2026-03-13T00:00:00.000Z', 2, '2 gün kaldı'],
+    ['2026-03-13T00:00:00.001Z', 2, '2 gün kaldı'],
+    ['2026-03-14T00:00:00.000Z', 1, 'Yarın doluyor!'],
+    ['2026-03-15T00:00:00.000Z', 0, 'Bugün doluyor!'],
+    ['2026-03-15T23:59:59.999Z', 0, 'Bugün doluyor!'],
+    ['2026-03-16T00:00:00.000Z', -1, '1 gün önce doldu'],
+    ['2026-03-18T12:00:00.000Z', -3, '3 gün önce doldu'],
+  ])('at %s an expiry of 2026-03-15 is %p days away: %p', (now, days, text) => {
+    const counted = daysUntilExpiry('2026-03-15', at(now));
+    expect(Object.is(counted, days)).toBe(true);
+    expect(expiryCountdownText(counted as number)).toBe(text);
+  });
+
+  it('has no count without a readable date', () => {
+    expect(daysUntilExpiry(null)).toBeNull();
+    expect(daysUntilExpiry('')).toBeNull();
+    expect(daysUntilExpiry('15.03.2026')).toBeNull();
+  });
+});
+
+describe('parseDateTimeInput shape and range (any zone)', () => {
+  it.each([
+    '31.02.2026 09:00',
+    '31.02.2026',
+    '00.03.2026 09:00',
+    '15.13.2026 09:00',
+    '15.03.2026 24:30',
+    '15.03.2026 09:60',
+    '15.03.2026 9:00',
+    '15.03.2026T09:00',
+    '2026-03-15 09:00',
+    '15.03.26',
+    ' 15.03.2026 09:00',
+    '15.03.2026 09:00 ',
+    '',
+  ])('refuses %p', (text) => {
+    expect(parseDateTimeInput(text)).toBeNull();
+  });
+
+  it('reads a date alone as 09:00 of that day and accepts several blanks before the time', () => {
+    const nine = parseDateTimeInput('15.03.2026 09:00');
+    expect(nine).not.toBeNull();
+    expect(parseDateTimeInput('15.03.2026')).toBe(nine);
+    expect(parseDateTimeInput('15.03.2026   09:00')).toBe(nine);
+    expect(parseDateTimeInput('29.02.2028 23:59')).not.toBeNull();
+  });
+});

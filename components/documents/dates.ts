@@ -1,0 +1,171 @@
+// Date texts of the document and reminder screens. Calendar dates (YYYY-MM-DD) are read and written
+// from their own digits, never through a Date in the device's zone; instants are shown in local time.
+import type { CalendarDate, IsoTimestamp } from '@/db/schema';
+
+export const DAY_MS = 86_400_000;
+
+export const MONTHS_LONG = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+] as const;
+
+export const MONTHS_SHORT = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'] as const;
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pad4 = (n: number) => String(n).padStart(4, '0');
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const DOTTED_DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
+const DOTTED_DATE_TIME = /^(\d{2})\.(\d{2})\.(\d{4})\s+(\d{2}):(\d{2})$/;
+
+function daysInMonth(year: number, month: number): number {
+  const at = new Date(0);
+  at.setUTCFullYear(year, month, 0);
+  return at.getUTCDate();
+}
+
+function isRealDate(year: number, month: number, day: number): boolean {
+  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+}
+
+/** A typed date (DD.MM.YYYY or YYYY-MM-DD, exactly) as a calendar date; null when it is no real day. */
+export function parseDateInput(text: string): CalendarDate | null {
+  let year: number;
+  let month: number;
+  let day: number;
+  const iso = ISO_DATE.exec(text);
+  const dotted = iso ? null : DOTTED_DATE.exec(text);
+  if (iso) [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
+  else if (dotted) [day, month, year] = [Number(dotted[1]), Number(dotted[2]), Number(dotted[3])];
+  else return null;
+  if (!isRealDate(year, month, day)) return null;
+  return `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
+}
+
+/** A calendar date as DD.MM.YYYY for editing; the empty text for none. */
+export function formatDisplayDate(date: CalendarDate | null | undefined): string {
+  if (!date) return '';
+  const [year, month, day] = date.split('-');
+  return `${day}.${month}.${year}`;
+}
+
+/**
+ * A typed local date and time (DD.MM.YYYY HH:MM, or DD.MM.YYYY for 09:00) as an instant. Null for any
+ * other text, for a day or time that does not exist, and for a local time skipped by a clock change.
+ */
+export function parseDateTimeInput(text: string): IsoTimestamp | null {
+  let parts: number[];
+  const full = DOTTED_DATE_TIME.exec(text);
+  const dateOnly = full ? null : DOTTED_DATE.exec(text);
+  if (full) parts = full.slice(1).map(Number);
+  else if (dateOnly) parts = [...dateOnly.slice(1).map(Number), 9, 0];
+  else return null;
+  const [day, month, year, hour, minute] = parts;
+  if (!isRealDate(year, month, day) || hour > 23 || minute > 59) return null;
+
+  const at = new Date(0);
+  at.setFullYear(year, month - 1, day);
+  at.setHours(hour, minute, 0, 0);
+  const landed =
+    at.getFullYear() === year &&
+    at.getMonth() === month - 1 &&
+    at.getDate() === day &&
+    at.getHours() === hour &&
+    at.getMinutes() === minute;
+  return landed ? at.toISOString() : null;
+}
+
+/** An instant as DD.MM.YYYY HH:MM in local time, for editing; the empty text for none. */
+export function formatDisplayDateTime(value: IsoTimestamp | null | undefined): string {
+  if (!value) return '';
+  const at = new Date(value);
+  if (Number.isNaN(at.getTime())) return '';
+  return `${pad2(at.getDate())}.${pad2(at.getMonth() + 1)}.${pad4(at.getFullYear())} ${pad2(at.getHours())}:${pad2(
+    at.getMinutes(),
+  )}`;
+}
+
+function calendarParts(date: CalendarDate): [number, number, number] | null {
+  const match = ISO_DATE.exec(date);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  return month >= 1 && month <= 12 ? [year, month, day] : null;
+}
+
+/** A calendar date in the long form, "05 Mart 2026"; the fallback for none. */
+export function formatLongDate(date: CalendarDate | null | undefined, fallback = '—'): string {
+  const parts = date ? calendarParts(date) : null;
+  if (!parts) return date ? date : fallback;
+  const [year, month, day] = parts;
+  return `${pad2(day)} ${MONTHS_LONG[month - 1]} ${pad4(year)}`;
+}
+
+/** A calendar date in the short form of the cards, "15 Mar 2026"; "—" for none. */
+export function formatShortDate(date: CalendarDate | null | undefined): string {
+  const parts = date ? calendarParts(date) : null;
+  if (!parts) return date ? date : '—';
+  const [year, month, day] = parts;
+  return `${pad2(day)} ${MONTHS_SHORT[month - 1]} ${pad4(year)}`;
+}
+
+function localDate(value: IsoTimestamp | null | undefined): Date | null {
+  if (!value) return null;
+  const at = new Date(value);
+  return Number.isNaN(at.getTime()) ? null : at;
+}
+
+/** The local day of an instant in the long form, "05 Mart 2026"; "—" for none. */
+export function formatLongLocalDate(value: IsoTimestamp | null | undefined): string {
+  const at = localDate(value);
+  if (!at) return '—';
+  return `${pad2(at.getDate())} ${MONTHS_LONG[at.getMonth()]} ${pad4(at.getFullYear())}`;
+}
+
+/** An instant in local time in the long form with the time, "15 Mart 2026 09:00"; "—" for none. */
+export function formatDateTime(value: IsoTimestamp | null | undefined): string {
+  const at = localDate(value);
+  if (!at) return '—';
+  return `${formatLongLocalDate(value)} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+/** An instant in local time as the reminder cards show it, "15 Mar 09:00". */
+export function formatShortDateTime(value: IsoTimestamp): string {
+  const at = localDate(value);
+  if (!at) return '—';
+  return `${pad2(at.getDate())} ${MONTHS_SHORT[at.getMonth()]} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
+}
+
+/** The instant 00:00 UTC of a calendar date, in milliseconds; null for none or an unreadable text. */
+export function calendarDateInstant(date: CalendarDate | null | undefined): number | null {
+  const parts = date ? calendarParts(date) : null;
+  if (!parts) return null;
+  const at = new Date(0);
+  at.setUTCFullYear(parts[0], parts[1] - 1, parts[2]);
+  return at.getTime();
+}
+
+/** Whole days from now to 00:00 UTC of the expiry date, rounded up; null without a readable date. */
+export function daysUntilExpiry(expiryDate: CalendarDate | null | undefined, now = Date.now()): number | null {
+  const instant = calendarDateInstant(expiryDate);
+  if (instant === null) return null;
+  // A negative zero (during the expiry day itself) counts as zero.
+  return Math.ceil((instant - now) / DAY_MS) + 0;
+}
+
+/** The countdown text of a day count: "3 gün önce doldu", "Bugün doluyor!", "Yarın doluyor!", "45 gün kaldı". */
+export function expiryCountdownText(days: number): string {
+  if (days < 0) return `${-days} gün önce doldu`;
+  if (days === 0) return 'Bugün doluyor!';
+  if (days === 1) return 'Yarın doluyor!';
+  return `${days} gün kaldı`;
+}

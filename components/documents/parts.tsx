@@ -1,0 +1,218 @@
+// Small pieces shared by the document and reminder screens.
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
+import { useTheme } from '@/stores/themeStore';
+
+/** Capitals with the Turkish dotted and dotless i. */
+export const upperTr = (text: string) => text.toLocaleUpperCase('tr-TR');
+
+/** A label and value line of a detail card, with a thin line under it. */
+export function InfoRow({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
+  const colors = useTheme();
+  return (
+    <View style={[styles.infoRow, { borderBottomColor: colors.border }]} accessibilityLabel={`${label}: ${value}`}>
+      <Text style={[styles.infoLabel, { color: colors.text.muted }]}>{label}</Text>
+      <Text style={[styles.infoValue, { color: valueColor ?? colors.text.secondary }]}>{value}</Text>
+    </View>
+  );
+}
+
+/** A selectable chip; the selected one is outlined and tinted in the primary colour. */
+export function Chip({
+  label,
+  selected,
+  onPress,
+  accessibilityLabel,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  accessibilityLabel?: string;
+}) {
+  const colors = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.chip,
+        {
+          borderColor: selected ? colors.primary : colors.border,
+          backgroundColor: selected ? `${colors.primary}22` : colors.surface,
+          opacity: pressed ? 0.8 : 1,
+        },
+      ]}
+    >
+      <Text
+        style={[
+          styles.chipText,
+          { color: selected ? colors.primary : colors.text.secondary, fontWeight: selected ? '700' : '500' },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** Small upper-case section title. */
+export function SectionLabel({ children }: { children: string }) {
+  const colors = useTheme();
+  return <Text style={[styles.sectionLabel, { color: colors.text.muted }]}>{upperTr(children)}</Text>;
+}
+
+/** A card on the surface colour. */
+export function Card({ children, title }: { children: ReactNode; title?: string }) {
+  const colors = useTheme();
+  return (
+    <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      {title ? <SectionLabel>{title}</SectionLabel> : null}
+      {children}
+    </View>
+  );
+}
+
+/** One row of a detail screen's actions card. */
+export function ActionRow({
+  icon,
+  label,
+  onPress,
+  color,
+  tint,
+  disabled,
+}: {
+  icon: string;
+  label: string;
+  onPress: () => void;
+  color?: string;
+  tint?: string;
+  disabled?: boolean;
+}) {
+  const colors = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: Boolean(disabled) }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.actionRow,
+        { backgroundColor: tint ?? 'transparent', opacity: disabled ? 0.5 : pressed ? 0.8 : 1 },
+      ]}
+    >
+      <Text style={styles.actionIcon}>{icon}</Text>
+      <Text style={[styles.actionLabel, { color: color ?? colors.text.primary }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The full-width save button of the forms; a white spinner stands in for the label while saving. */
+export function SaveButton({ label, saving, onPress }: { label: string; saving: boolean; onPress: () => void }) {
+  const colors = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: saving, busy: saving }}
+      disabled={saving}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.saveButton,
+        { backgroundColor: colors.primary, opacity: saving ? 0.6 : pressed ? 0.85 : 1 },
+      ]}
+    >
+      {saving ? (
+        <ActivityIndicator testID="save-spinner" color="#ffffff" />
+      ) : (
+        <Text style={styles.saveLabel}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** Centred spinner on the theme's background. */
+export function CentredSpinner() {
+  const colors = useTheme();
+  return (
+    <View testID="screen-spinner" style={[styles.centre, { backgroundColor: colors.bg }]}>
+      <ActivityIndicator size="large" color={colors.primary} />
+    </View>
+  );
+}
+
+/** Centred muted text with a way back, shown when a record cannot be read. */
+export function NotFound({ text, onBack }: { text: string; onBack: () => void }) {
+  const colors = useTheme();
+  return (
+    <View style={[styles.centre, { backgroundColor: colors.bg }]}>
+      <Text style={[styles.notFound, { color: colors.text.muted }]}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Geri dön"
+        onPress={onBack}
+        style={({ pressed }) => [styles.backButton, { borderColor: colors.border, opacity: pressed ? 0.8 : 1 }]}
+      >
+        <Text style={[styles.backLabel, { color: colors.primary }]}>Geri dön</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export const styles = StyleSheet.create({
+  infoRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: SPACING.md,
+    paddingVertical: SPACING.sm + 2,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  infoLabel: { fontSize: FONT_SIZE.sm, flexShrink: 0 },
+  infoValue: { fontSize: FONT_SIZE.sm, fontWeight: '500', textAlign: 'right', flexShrink: 1 },
+  chip: {
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: SPACING.md,
+    borderRadius: BORDER_RADIUS.full,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipText: { fontSize: FONT_SIZE.sm },
+  sectionLabel: { fontSize: FONT_SIZE.xs, fontWeight: '700', letterSpacing: 0.8, marginBottom: SPACING.sm },
+  card: { borderWidth: 1, borderRadius: BORDER_RADIUS.lg, padding: SPACING.md, marginBottom: SPACING.md },
+  actionRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: SPACING.md,
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: SPACING.md,
+    borderRadius: BORDER_RADIUS.md,
+    marginBottom: SPACING.xs,
+  },
+  actionIcon: { fontSize: FONT_SIZE.lg },
+  actionLabel: { fontSize: FONT_SIZE.base, fontWeight: '600' },
+  saveButton: {
+    minHeight: MIN_TOUCH_TARGET + 4,
+    borderRadius: BORDER_RADIUS.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: SPACING.md,
+  },
+  saveLabel: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '700' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, gap: SPACING.md },
+  notFound: { fontSize: FONT_SIZE.base, textAlign: 'center' },
+  backButton: {
+    minHeight: MIN_TOUCH_TARGET,
+    paddingHorizontal: SPACING.lg,
+    borderWidth: 1,
+    borderRadius: BORDER_RADIUS.md,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backLabel: { fontSize: FONT_SIZE.base, fontWeight: '600' },
+});
