@@ -2,6 +2,7 @@ import type { Session, User as BackendAccount } from '@supabase/supabase-js';
 import { and, eq, inArray, notInArray } from 'drizzle-orm';
 import { create } from 'zustand';
 
+import { getAccountContext, isCurrentEpoch, setAccountContext } from '@/db/accountContext';
 import { db, sqliteDb } from '@/db/client';
 import {
   aiConversations,
@@ -89,15 +90,6 @@ export interface AuthState {
 
 const USER_COLUMNS = 'role, vessel_type, language';
 const PROFILE_COLUMNS = 'full_name, rank_display, experience_years, current_vessel_name, avatar_url';
-
-// Bumped by every change of who is signed in; a backend read started under an older value
-// is dropped instead of written over the newer state.
-let sessionGeneration = 0;
-
-/** The current session generation; capture it before a backend read, compare before writing. */
-export function getSessionGeneration(): number {
-  return sessionGeneration;
-}
 
 type AccountDeletedHook = (userId: string) => void | Promise<void>;
 const accountDeletedHooks = new Set<AccountDeletedHook>();
@@ -222,20 +214,6 @@ const SIGNED_OUT_STATE = {
   isMockMode: false,
 } as const;
 
-function startSync(): void {
-  try {
-    // Required here: the sync engine imports this store.
-    const engine = (require('@/sync/syncEngine') as { syncEngine?: { trigger?: () => unknown } }).syncEngine;
-    if (typeof engine?.trigger === 'function') {
-      void Promise.resolve(engine.trigger()).catch((error: unknown) => {
-        console.warn('[authStore] sync start failed:', errorText(error));
-      });
-    }
-  } catch (error) {
-    console.warn('[authStore] sync start failed:', errorText(error));
-  }
-}
-
 async function removeStoredSession(): Promise<void> {
   for (const key of [SESSION_STORAGE_KEY, `${SESSION_STORAGE_KEY}-code-verifier`, `${SESSION_STORAGE_KEY}-user`]) {
     try {
@@ -250,7 +228,7 @@ async function removeStoredSession(): Promise<void> {
  * Ends the backend session: the stored session is removed first (so it is gone even when the
  * backend can't be reached), then the server is asked to revoke it, best effort.
  */
-async function endBackendSession(generation: number): Promise<void> {
+async function endBackendSession(epoch: number): Promise<void> {
   let accessToken: string | null = null;
   try {
     const stored = await secureStorage.getItem(SESSION_STORAGE_KEY);
@@ -270,7 +248,7 @@ async function endBackendSession(generation: number): Promise<void> {
   }
   // A token refresh that was in flight may have written the session back meanwhile; unless
   // someone has signed in since, remove it again.
-  if (generation === sessionGeneration) await removeStoredSession();
+  if (isCurrentEpoch(epoch)) await removeStoredSession();
 }
 
 function removeLocalAccountData(userId: string): void {
@@ -310,33 +288,40 @@ function removeLocalAccountData(userId: string): void {
 
 let subscribed = false;
 
+/** Who the store's state says is working: guest mode, a signed-in account, or nobody. */
+function identityOf(state: Pick<AuthState, 'user' | 'isAuthenticated' | 'isMockMode'>): { userId: string | null; isGuest: boolean } {
+  if (state.isMockMode) return { userId: null, isGuest: true };
+  return { userId: state.isAuthenticated && state.user ? state.user.id : null, isGuest: false };
+}
+
 export const useAuthStore = create<AuthState>()((set, get) => {
   /** Writes a backend read's result only if nothing changed the session since it started. */
-  const writeIfCurrent = (generation: number, state: Partial<AuthState>): boolean => {
-    if (generation !== sessionGeneration || get().isMockMode) return false;
+  const writeIfCurrent = (epoch: number, state: Partial<AuthState>): boolean => {
+    if (!isCurrentEpoch(epoch) || get().isMockMode) return false;
     set(state);
     return true;
   };
 
-  const handleAuthEvent = async (event: string, session: Session | null): Promise<void> => {
+  /** Sets state and tells the layers below who is working now. */
+  const setAndAnnounce = (state: Partial<AuthState>, options: { bump?: boolean } = {}): number => {
+    set(state);
+    return setAccountContext(identityOf(get()), options);
+  };
+
+  const handleAuthEvent = async (_event: string, session: Session | null): Promise<void> => {
     if (get().isMockMode) return;
     if (session?.user) {
-      const generation = ++sessionGeneration;
+      const epoch = setAccountContext({ userId: session.user.id, isGuest: false });
       const rows = await loadProfileRows(session.user.id);
-      const written = writeIfCurrent(generation, signedInState(session, rows));
-      if (event === 'SIGNED_IN' && (written || get().user !== null) && !get().isMockMode) startSync();
+      writeIfCurrent(epoch, signedInState(session, rows));
       return;
     }
-    if (event === 'SIGNED_OUT') {
-      sessionGeneration += 1;
-      set(SIGNED_OUT_STATE);
-    }
+    if (_event === 'SIGNED_OUT') setAndAnnounce(SIGNED_OUT_STATE, { bump: true });
   };
 
   const clearSession = () => {
-    sessionGeneration += 1;
-    set(SIGNED_OUT_STATE);
-    void endBackendSession(sessionGeneration);
+    const epoch = setAndAnnounce(SIGNED_OUT_STATE, { bump: true });
+    void endBackendSession(epoch);
   };
 
   return {
@@ -349,28 +334,25 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     isInitialized: false,
 
     setUser: (user) => {
-      sessionGeneration += 1;
-      set({ user, isAuthenticated: user !== null });
+      setAndAnnounce({ user, isAuthenticated: user !== null });
     },
     setProfile: (profile) => set({ profile }),
     setSession: (session) => {
-      sessionGeneration += 1;
       // A backend session is a real account: it ends guest mode, so its records queue and sync.
-      set(session !== null ? { session, isAuthenticated: true, isMockMode: false } : { session, isAuthenticated: false });
+      setAndAnnounce(session !== null ? { session, isAuthenticated: true, isMockMode: false } : { session, isAuthenticated: false });
     },
     setLoading: (isLoading) => set({ isLoading }),
 
     initializeAuth: async () => {
-      const generation = sessionGeneration;
+      const started = getAccountContext().epoch;
       try {
         const { data, error } = await supabase.auth.getSession();
         if (error) throw error;
         const session = data.session;
-        if (session?.user) {
+        if (session?.user && isCurrentEpoch(started) && !get().isMockMode) {
+          const epoch = setAccountContext({ userId: session.user.id, isGuest: false });
           const rows = await loadProfileRows(session.user.id);
-          const written = writeIfCurrent(generation, { ...signedInState(session, rows), isInitialized: true });
-          if (!written) set({ isInitialized: true });
-          if (written) startSync();
+          if (!writeIfCurrent(epoch, { ...signedInState(session, rows), isInitialized: true })) set({ isInitialized: true });
         } else {
           set({ isInitialized: true });
         }
@@ -420,8 +402,7 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     enableMockMode: (user, profile) => {
-      sessionGeneration += 1;
-      set({ user, profile, isAuthenticated: true, isMockMode: true, isInitialized: true });
+      setAndAnnounce({ user, profile, isAuthenticated: true, isMockMode: true, isInitialized: true });
     },
   };
 });

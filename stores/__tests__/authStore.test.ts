@@ -4,7 +4,6 @@ import type { Row } from '@/test/backend/standInBackend';
 type AuthModule = typeof import('@/stores/authStore');
 type Schema = typeof import('@/db/schema');
 
-const mockTrigger = jest.fn();
 let ctx: StandInClient;
 let auth: AuthModule;
 
@@ -25,7 +24,6 @@ async function waitFor(check: () => boolean, what = 'condition'): Promise<void> 
 /** An app start: fresh modules over the same device storage, database file and backend. */
 async function boot(): Promise<AuthModule> {
   ctx.restart();
-  jest.doMock('@/sync/syncEngine', () => ({ syncEngine: { trigger: mockTrigger } }));
   auth = require('@/stores/authStore');
   return auth;
 }
@@ -68,7 +66,6 @@ beforeAll(async () => {
 beforeEach(async () => {
   ctx.backend.reset();
   deviceStorage.clear();
-  mockTrigger.mockReset();
   await boot();
   await (require('@/test/db') as typeof import('@/test/db')).freshDatabase();
 });
@@ -317,7 +314,7 @@ describe('late backend reads never overwrite a newer state', () => {
     await init;
     await sleep(350);
     expect(state()).toMatchObject({ user: GUEST, profile: GUEST_PROFILE, isMockMode: true, isInitialized: true });
-    expect(mockTrigger).not.toHaveBeenCalled();
+    expect((require('@/db/accountContext') as typeof import('@/db/accountContext')).getAccountContext()).toMatchObject({ userId: null, isGuest: true });
   });
 
   it('a late initializeAuth started in guest mode changes nothing but the initialised flag', async () => {
@@ -425,24 +422,36 @@ describe('offline start', () => {
   });
 });
 
-describe('sync start', () => {
-  it('starts a sync after a restored session and after a sign-in, not without a user', async () => {
-    await state().initializeAuth();
-    expect(mockTrigger).not.toHaveBeenCalled();
-    seedAccount();
-    await signInThroughClient();
-    await waitFor(() => mockTrigger.mock.calls.length === 1, 'a sync after sign-in');
+describe('account context', () => {
+  const context = () => (require('@/db/accountContext') as typeof import('@/db/accountContext')).getAccountContext();
 
-    await boot();
+  it('follows restore, sign-in, sign-out and guest entry, raising the epoch each time', async () => {
+    const account = await startWithStoredSession();
     await state().initializeAuth();
-    expect(mockTrigger).toHaveBeenCalledTimes(2);
+    const restored = context();
+    expect(restored).toMatchObject({ userId: account.id, isGuest: false });
+
+    await state().signOut();
+    const signedOut = context();
+    expect(signedOut).toMatchObject({ userId: null, isGuest: false });
+    expect(signedOut.epoch).toBeGreaterThan(restored.epoch);
+
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    const guest = context();
+    expect(guest).toMatchObject({ userId: null, isGuest: true });
+    expect(guest.epoch).toBeGreaterThan(signedOut.epoch);
+
+    await state().signOut();
+    await signInThroughClient();
+    await waitFor(() => state().user?.id === account.id, 'the sign-in');
+    expect(context()).toMatchObject({ userId: account.id, isGuest: false });
   });
 
-  it('copes with an engine that has no trigger yet', async () => {
-    await startWithStoredSession();
-    jest.doMock('@/sync/syncEngine', () => ({ syncEngine: {} }));
-    await expect(state().initializeAuth()).resolves.toBeUndefined();
-    expect(state().user).not.toBeNull();
+  it('a sign-out with nobody signed in still raises the epoch', async () => {
+    await state().initializeAuth();
+    const before = context().epoch;
+    await state().signOut();
+    expect(context()).toMatchObject({ userId: null, isGuest: false, epoch: before + 1 });
   });
 });
 
