@@ -176,6 +176,7 @@ export const COLUMN_ADDITIONS: readonly string[] = [
 
 /** Indexes for the hot reads; each changes no result. Run after the column additions. */
 export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_journal_entries_user_created ON journal_entries (user_id, created_at)',
 ];
 
 const CLEANUP_SCRIPT = `

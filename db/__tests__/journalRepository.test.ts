@@ -1,0 +1,196 @@
+import { setAccountContext } from '@/db/accountContext';
+import { sqliteDb } from '@/db/client';
+import { journalRepository as repo, type JournalAttachment, type NewJournalEntry } from '@/db/journalRepository';
+import { freshDatabase } from '@/test/db';
+
+type QueueRow = { operation: string; entity_type: string; entity_id: string; payload: string };
+const queue = () =>
+  sqliteDb.getAllSync<QueueRow>('SELECT operation, entity_type, entity_id, payload FROM sync_queue ORDER BY id');
+const rowCount = () => sqliteDb.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM journal_entries')!.n;
+
+const photo = (position: number): JournalAttachment => ({
+  id: `photo_1767261600000_${position}`,
+  url: `file:///docs/journal_photos/1767261600000_abc${position}.jpg`,
+  localPath: `file:///docs/journal_photos/1767261600000_abc${position}.jpg`,
+  mimeType: 'image/jpeg',
+  name: `photo_${position + 1}.jpg`,
+  sizeBytes: 0,
+});
+
+const input = (overrides: Partial<NewJournalEntry> = {}): NewJournalEntry => ({
+  userId: 'u1',
+  title: 'Pilot alındı',
+  content: 'Pilot 0630da gemiye çıktı.',
+  category: 'watch_log',
+  importance: 'important',
+  vesselContext: 'M/T ANADOLU',
+  ...overrides,
+});
+
+/** Inserts a row as another writer (an older build, the backend) might have left it. */
+function insertRaw(id: string, createdAt: string, columns: Record<string, string | null> = {}, userId = 'u1') {
+  const values = { title: 'x', importance: 'routine', attachments: '[]', category: 'general', ...columns };
+  sqliteDb.runSync(
+    'INSERT INTO journal_entries (id, user_id, title, content, category, importance, attachments, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    [id, userId, values.title, `içerik ${id}`, values.category, values.importance, values.attachments, createdAt],
+  );
+}
+
+const at = (minute: number) => new Date(Date.UTC(2026, 0, 1, 8, minute)).toISOString();
+
+beforeEach(async () => {
+  await freshDatabase();
+  setAccountContext({ userId: 'u1', isGuest: false });
+  jest.useRealTimers();
+});
+
+describe('create', () => {
+  it('stores the row and queues one create item whose payload keeps the key order', async () => {
+    jest.useFakeTimers({ now: new Date('2026-03-15T09:00:00.000Z'), doNotFake: ['setImmediate', 'nextTick'] });
+    const created = await repo.create(input({ location: '41°N 029°E', attachments: [photo(0), photo(1)] }));
+    jest.useRealTimers();
+
+    expect(created.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(queue()).toHaveLength(1);
+    const [item] = queue();
+    expect([item.operation, item.entity_type, item.entity_id]).toEqual(['create', 'journal_entry', created.id]);
+    const attachmentsText = JSON.stringify([photo(0), photo(1)]);
+    expect(item.payload).toBe(
+      JSON.stringify({
+        id: created.id,
+        userId: 'u1',
+        title: 'Pilot alındı',
+        content: 'Pilot 0630da gemiye çıktı.',
+        category: 'watch_log',
+        importance: 'important',
+        vesselContext: 'M/T ANADOLU',
+        location: '41°N 029°E',
+        weatherNote: null,
+        attachments: attachmentsText,
+        createdAt: '2026-03-15T09:00:00.000Z',
+        isSynced: false,
+      }),
+    );
+    // Every attachment keeps its own key order in the stored text.
+    expect(attachmentsText.indexOf('"id"')).toBeLessThan(attachmentsText.indexOf('"sizeBytes"'));
+
+    expect(created).toEqual({
+      ...input({ location: '41°N 029°E' }),
+      id: created.id,
+      weatherNote: null,
+      attachments: [photo(0), photo(1)],
+      createdAt: '2026-03-15T09:00:00.000Z',
+      isSynced: false,
+    });
+    await expect(repo.findById(created.id)).resolves.toEqual(created);
+  });
+
+  it('stores absent location, weather note and photos as null, null and an empty list', async () => {
+    const created = await repo.create(input());
+    const row = sqliteDb.getFirstSync<Record<string, unknown>>('SELECT * FROM journal_entries WHERE id = ?', [created.id]);
+    expect(row).toMatchObject({ location: null, weather_note: null, attachments: '[]', is_synced: 0 });
+    expect(created.attachments).toEqual([]);
+  });
+
+  it('in guest mode writes the row and queues nothing', async () => {
+    setAccountContext({ userId: null, isGuest: true });
+    const created = await repo.create(input({ userId: 'guest-user-001' }));
+    expect(queue()).toEqual([]);
+    await expect(repo.findById(created.id)).resolves.toMatchObject({ userId: 'guest-user-001' });
+  });
+
+  it('leaves no row behind when its queue item cannot be written', async () => {
+    sqliteDb.execSync('DROP TABLE sync_queue');
+    await expect(repo.create(input())).rejects.toThrow();
+    expect(rowCount()).toBe(0);
+  });
+
+  it('offers no way to change or remove an entry', () => {
+    expect(Object.keys(repo).sort()).toEqual(['create', 'findByDateRange', 'findById', 'findByUserId', 'getRecent']);
+  });
+});
+
+describe('reading rows', () => {
+  it.each([
+    ['not JSON', '[{"id":"photo_1"'],
+    ['JSON but not a list', '{"id":"photo_1"}'],
+    ['empty text', ''],
+  ])('attachments that are %s read as no photos, and every other entry still lists', async (_label, text) => {
+    insertRaw('a', at(1));
+    insertRaw('broken', at(2), { attachments: text });
+    insertRaw('c', at(3), { attachments: JSON.stringify([photo(0)]) });
+
+    const entries = await repo.findByUserId('u1');
+    expect(entries.map((e) => [e.id, e.attachments.length])).toEqual([
+      ['c', 1],
+      ['broken', 0],
+      ['a', 0],
+    ]);
+    await expect(repo.getRecent('u1')).resolves.toHaveLength(3);
+    await expect(repo.findById('broken')).resolves.toMatchObject({ attachments: [] });
+  });
+
+  it('reads a missing title and importance as an empty title and "routine"', async () => {
+    // An older table without those columns' constraints, as the start-up migration may meet it.
+    sqliteDb.execSync('DROP TABLE journal_entries');
+    sqliteDb.execSync(
+      'CREATE TABLE journal_entries (id TEXT PRIMARY KEY, user_id TEXT, title TEXT, content TEXT, category TEXT, importance TEXT, vessel_context TEXT, location TEXT, weather_note TEXT, attachments TEXT, created_at TEXT, is_synced INTEGER)',
+    );
+    sqliteDb.runSync(
+      "INSERT INTO journal_entries (id, user_id, content, category, created_at, is_synced) VALUES ('old', 'u1', 'eski kayıt', 'general', ?, 1)",
+      [at(0)],
+    );
+    await expect(repo.findById('old')).resolves.toEqual({
+      id: 'old',
+      userId: 'u1',
+      title: '',
+      content: 'eski kayıt',
+      category: 'general',
+      importance: 'routine',
+      vesselContext: '',
+      location: null,
+      weatherNote: null,
+      attachments: [],
+      createdAt: at(0),
+      isSynced: true,
+    });
+  });
+
+  it('findById gives null for an unknown id', async () => {
+    await expect(repo.findById('nope')).resolves.toBeNull();
+  });
+});
+
+describe('lists', () => {
+  beforeEach(() => {
+    for (let i = 0; i < 12; i++) insertRaw(`e${i}`, at(i), { category: i % 2 ? 'incident' : 'cargo' });
+    insertRaw('other-user', at(30), {}, 'u2');
+  });
+
+  it.each([
+    ['no options', undefined, 12],
+    ['category "all"', { category: 'all' as const }, 12],
+    ['an empty category', { category: '' as const }, 12],
+    ['category "incident"', { category: 'incident' as const }, 6],
+  ])('findByUserId with %s gives the user’s entries newest first', async (_label, options, count) => {
+    const entries = await repo.findByUserId('u1', options);
+    expect(entries).toHaveLength(count);
+    expect(entries.every((e) => e.userId === 'u1')).toBe(true);
+    const times = entries.map((e) => e.createdAt);
+    expect(times).toEqual([...times].sort().reverse());
+    if (options?.category === 'incident') expect(entries.every((e) => e.category === 'incident')).toBe(true);
+  });
+
+  it.each([
+    [undefined, ['e11', 'e10', 'e9', 'e8', 'e7', 'e6', 'e5', 'e4', 'e3', 'e2']],
+    [3, ['e11', 'e10', 'e9']],
+  ])('getRecent with limit %s gives the newest entries', async (limit, ids) => {
+    const entries = await repo.getRecent('u1', limit);
+    expect(entries.map((e) => e.id)).toEqual(ids);
+  });
+
+  it('findByDateRange includes both bounds and nothing outside them', async () => {
+    const entries = await repo.findByDateRange('u1', at(3), at(5));
+    expect(entries.map((e) => e.id)).toEqual(['e5', 'e4', 'e3']);
+  });
+});
