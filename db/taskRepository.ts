@@ -1,0 +1,251 @@
+import { and, eq, isNull } from 'drizzle-orm';
+
+import { db, sqliteDb } from '@/db/client';
+import { generateId } from '@/db/generateId';
+import { queuedWrite } from '@/db/queuedWrite';
+import { RecordNotFoundError } from '@/db/recordNotFound';
+import { tasks, type IsoTimestamp, type TaskCategory, type TaskPriority, type TaskStatus } from '@/db/schema';
+
+export type { TaskCategory, TaskPriority, TaskStatus } from '@/db/schema';
+
+/** An attachment entry; the app itself always stores an empty list. */
+export type TaskAttachment = unknown;
+
+export interface Task {
+  id: string;
+  userId: string;
+  title: string;
+  description: string | null;
+  status: TaskStatus;
+  priority: TaskPriority;
+  category: TaskCategory;
+  /** The local noon of the chosen day. */
+  dueDate: IsoTimestamp | null;
+  completedAt: IsoTimestamp | null;
+  vesselTypeContext: string;
+  roleContext: string;
+  attachments: TaskAttachment[];
+  createdAt: IsoTimestamp;
+  updatedAt: IsoTimestamp;
+  /** Set by delete; such a row is hidden from every read. */
+  deletedAt: IsoTimestamp | null;
+  isSynced: boolean;
+}
+
+export interface NewTask {
+  userId: string;
+  title: string;
+  description?: string | null;
+  status: TaskStatus;
+  priority: TaskPriority;
+  category: TaskCategory;
+  dueDate?: IsoTimestamp | null;
+  completedAt?: IsoTimestamp | null;
+  vesselTypeContext: string;
+  roleContext: string;
+  attachments?: TaskAttachment[];
+}
+
+/** An absent field is left alone; null clears the column. */
+export type TaskChanges = Partial<
+  Pick<Task, 'title' | 'description' | 'status' | 'priority' | 'category' | 'dueDate' | 'completedAt' | 'attachments'>
+>;
+
+export interface TaskFilter {
+  status: TaskStatus | 'all';
+  category: TaskCategory | 'all';
+  priority: TaskPriority | 'all';
+}
+
+export const ALL_TASKS_FILTER: TaskFilter = { status: 'all', category: 'all', priority: 'all' };
+
+const ENTITY = 'task' as const;
+
+/** The order in which changed fields are written and queued. */
+const CHANGE_FIELDS = [
+  'title',
+  'description',
+  'status',
+  'priority',
+  'category',
+  'dueDate',
+  'completedAt',
+  'attachments',
+] as const satisfies readonly (keyof TaskChanges)[];
+
+/** A row as the database returns it to raw queries. */
+export interface TaskDbRow {
+  id: string;
+  user_id: string;
+  title: string;
+  description: string | null;
+  status: TaskStatus;
+  priority: TaskPriority;
+  category: TaskCategory;
+  due_date: string | null;
+  completed_at: string | null;
+  vessel_type_context: string;
+  role_context: string;
+  attachments: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+  is_synced: number;
+}
+
+/** Only pulled rows can hold something other than a JSON list; those read as an empty list. */
+function parseAttachments(text: string | null): TaskAttachment[] {
+  if (text === null || text === '') return [];
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? value : [];
+  } catch {
+    return [];
+  }
+}
+
+export function rowToTask(row: TaskDbRow): Task {
+  return {
+    id: row.id,
+    userId: row.user_id,
+    title: row.title,
+    description: row.description,
+    status: row.status,
+    priority: row.priority,
+    category: row.category,
+    dueDate: row.due_date,
+    completedAt: row.completed_at,
+    vesselTypeContext: row.vessel_type_context,
+    roleContext: row.role_context,
+    attachments: parseAttachments(row.attachments),
+    createdAt: row.created_at,
+    updatedAt: row.updated_at,
+    deletedAt: row.deleted_at,
+    isSynced: Boolean(row.is_synced),
+  };
+}
+
+/** The inserted row, which is also the create payload (keys in column order). */
+export function taskToInsert(task: NewTask, id: string, now: IsoTimestamp) {
+  return {
+    id,
+    userId: task.userId,
+    title: task.title,
+    description: task.description ?? null,
+    status: task.status,
+    priority: task.priority,
+    category: task.category,
+    dueDate: task.dueDate ?? null,
+    completedAt: task.completedAt ?? null,
+    vesselTypeContext: task.vesselTypeContext,
+    roleContext: task.roleContext,
+    attachments: JSON.stringify(task.attachments ?? []),
+    createdAt: now,
+    updatedAt: now,
+    deletedAt: null,
+    isSynced: false,
+  };
+}
+
+const LIVE_ROWS = 'SELECT * FROM tasks WHERE user_id = ? AND deleted_at IS NULL';
+const NEWEST_FIRST = 'ORDER BY created_at DESC';
+
+/** Today's local 00:00:00.000 and 23:59:59.999 as UTC text. */
+export function localDayWindow(now: Date = new Date()): { start: IsoTimestamp; end: IsoTimestamp } {
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const d = now.getDate();
+  return {
+    start: new Date(y, m, d, 0, 0, 0, 0).toISOString(),
+    end: new Date(y, m, d, 23, 59, 59, 999).toISOString(),
+  };
+}
+
+const live = (id: string) => and(eq(tasks.id, id), isNull(tasks.deletedAt));
+
+function requireFound(found: boolean, id: string): void {
+  if (!found) throw new RecordNotFoundError(ENTITY, id);
+}
+
+/**
+ * The reader and writer of `tasks`. Every write and its sync item go in one transaction.
+ * `update`, `complete` and `delete` of a missing or soft-deleted task change nothing, queue
+ * nothing and reject with `RecordNotFoundError`. Database errors reject as they come.
+ */
+export const taskRepository = {
+  async create(input: NewTask): Promise<Task> {
+    const id = generateId();
+    const now = new Date().toISOString();
+    const row = taskToInsert(input, id, now);
+    queuedWrite(() => db.insert(tasks).values(row).run(), {
+      operation: 'create',
+      entityType: ENTITY,
+      entityId: id,
+      payload: { ...row },
+    });
+    return { ...row, attachments: parseAttachments(row.attachments) };
+  },
+
+  /** Null when there is no such task or it is soft-deleted. */
+  async findById(id: string): Promise<Task | null> {
+    const row = await sqliteDb.getFirstAsync<TaskDbRow>('SELECT * FROM tasks WHERE id = ? AND deleted_at IS NULL', [id]);
+    return row ? rowToTask(row) : null;
+  },
+
+  /** The user's live tasks, newest created first, narrowed by each filter value other than "all". */
+  async findByUserId(userId: string, filter?: Partial<TaskFilter>): Promise<Task[]> {
+    let where = LIVE_ROWS;
+    const params: string[] = [userId];
+    for (const key of ['status', 'category', 'priority'] as const) {
+      const value = filter?.[key];
+      if (value !== undefined && value !== 'all') {
+        where += ` AND ${key} = ?`;
+        params.push(value);
+      }
+    }
+    const rows = await sqliteDb.getAllAsync<TaskDbRow>(`${where} ${NEWEST_FIRST}`, params);
+    return rows.map(rowToTask);
+  },
+
+  async update(id: string, changes: TaskChanges): Promise<void> {
+    const set: Record<string, unknown> = { updatedAt: new Date().toISOString(), isSynced: false };
+    for (const key of CHANGE_FIELDS) {
+      if (!(key in changes) || changes[key] === undefined) continue;
+      set[key] = key === 'attachments' ? JSON.stringify(changes.attachments ?? []) : changes[key];
+    }
+    const { found } = queuedWrite(() => db.update(tasks).set(set as Partial<typeof tasks.$inferInsert>).where(live(id)).run(), {
+      operation: 'update',
+      entityType: ENTITY,
+      entityId: id,
+      payload: { id, ...set },
+    });
+    requireFound(found, id);
+  },
+
+  async complete(id: string): Promise<void> {
+    const completedAt = new Date().toISOString();
+    await taskRepository.update(id, { status: 'completed', completedAt });
+  },
+
+  /** Soft delete: the row stays with `deletedAt` = `updatedAt`; the queued delete removes the backend row. */
+  async delete(id: string): Promise<void> {
+    const deletedAt = new Date().toISOString();
+    const { found } = queuedWrite(
+      () => db.update(tasks).set({ deletedAt, updatedAt: deletedAt, isSynced: false }).where(live(id)).run(),
+      { operation: 'delete', entityType: ENTITY, entityId: id, payload: { id, deletedAt } },
+    );
+    requireFound(found, id);
+  },
+
+  /** The user's live tasks due within today's local day, both ends included; completed ones stay in. */
+  async getTodaysTasks(userId: string): Promise<Task[]> {
+    const { start, end } = localDayWindow();
+    const rows = await sqliteDb.getAllAsync<TaskDbRow>(
+      `${LIVE_ROWS} AND due_date IS NOT NULL AND due_date >= ? AND due_date <= ? ${NEWEST_FIRST}`,
+      [userId, start, end],
+    );
+    return rows.map(rowToTask);
+  },
+};
+
+export type TaskRepository = typeof taskRepository;
