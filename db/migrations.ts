@@ -177,6 +177,9 @@ export const COLUMN_ADDITIONS: readonly string[] = [
 /** Indexes for the hot reads; each changes no result. Run after the column additions. */
 export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_journal_entries_user_created ON journal_entries (user_id, created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_user_created ON tasks (user_id, created_at)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_user_due ON tasks (user_id, due_date)',
+  'CREATE INDEX IF NOT EXISTS idx_checklist_runs_user_started ON checklist_runs (user_id, started_at)',
 ];
 
 const CLEANUP_SCRIPT = `
