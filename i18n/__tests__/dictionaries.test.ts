@@ -27,7 +27,7 @@ describe('dictionaries', () => {
       common: 25,
       nav: 6,
       auth: 84,
-      tasks: 39,
+      tasks: 52,
       documents: 20,
       journal: 18,
       ai: 12,
@@ -38,7 +38,7 @@ describe('dictionaries', () => {
       roles: 16,
     });
     expect(Object.keys(tr)).toEqual(['common', 'nav', 'auth', 'tasks', 'documents', 'journal', 'ai', 'settings', 'location', 'sync', 'errors', 'roles']);
-    expect(trLeaves).toHaveLength(294);
+    expect(trLeaves).toHaveLength(307);
   });
 
   it('only the three grouped keys hold a further level', () => {
