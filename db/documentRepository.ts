@@ -1,0 +1,208 @@
+import { asc, desc, eq } from 'drizzle-orm';
+
+import { DAY_MS, calendarDateInstant } from './calendarDate';
+import { db } from './client';
+import { generateId } from './generateId';
+import { queuedWrite } from './queuedWrite';
+import { RecordNotFoundError } from './recordNotFound';
+import { documents, type CalendarDate, type DocumentStatus, type DocumentType, type IsoTimestamp } from './schema';
+import { runInTransaction } from './transaction';
+
+export type { DocumentStatus, DocumentType } from './schema';
+
+export interface Document {
+  id: string;
+  userId: string;
+  name: string;
+  docType: DocumentType;
+  issuingAuthority: string | null;
+  issueDate: CalendarDate | null;
+  /** Last day of validity; drives the status, the list order and the expiry notifications. */
+  expiryDate: CalendarDate | null;
+  /** Warning period of the status rule, in days. */
+  reminderDaysBefore: number;
+  /** As last computed on this device, or as the server sent it; see `computeStatus`. */
+  status: DocumentStatus;
+  notes: string | null;
+  fileUrl: string | null;
+  createdAt: IsoTimestamp;
+  isSynced: boolean;
+}
+
+export interface NewDocument {
+  userId: string;
+  name: string;
+  docType: DocumentType;
+  reminderDaysBefore: number;
+  issuingAuthority?: string | null;
+  issueDate?: CalendarDate | null;
+  expiryDate?: CalendarDate | null;
+  notes?: string | null;
+  fileUrl?: string | null;
+}
+
+/** The editable fields; an absent field is left alone, null clears the column. */
+export type DocumentChanges = Partial<
+  Pick<
+    Document,
+    'name' | 'docType' | 'issuingAuthority' | 'issueDate' | 'expiryDate' | 'reminderDaysBefore' | 'notes' | 'fileUrl'
+  >
+>;
+
+export interface DocumentFilter {
+  status: DocumentStatus | 'all';
+  docType: DocumentType | 'all';
+  search: string;
+}
+
+export const ALL_DOCUMENTS_FILTER: DocumentFilter = { status: 'all', docType: 'all', search: '' };
+
+/** The order in which changed fields are written and queued. */
+const CHANGE_FIELDS = [
+  'name',
+  'docType',
+  'issuingAuthority',
+  'issueDate',
+  'expiryDate',
+  'reminderDaysBefore',
+  'notes',
+  'fileUrl',
+] as const satisfies readonly (keyof DocumentChanges)[];
+
+const ENTITY = 'document' as const;
+
+/**
+ * The status of a document at `now`: expired from 00:00 UTC of the day after the expiry date,
+ * expiring_soon from `reminderDaysBefore` days before 00:00 UTC of the expiry date through that
+ * whole day, else valid. No expiry date, or one that is not a real `YYYY-MM-DD` day, gives valid.
+ */
+export function computeStatus(
+  expiryDate: CalendarDate | null | undefined,
+  reminderDaysBefore: number,
+  now: number = Date.now(),
+): DocumentStatus {
+  const expiry = calendarDateInstant(expiryDate);
+  if (expiry === null) return 'valid';
+  // During the expiry day itself the quotient lies in (-1, 0] and rounds up to zero.
+  const days = Math.ceil((expiry - now) / DAY_MS);
+  if (days < 0) return 'expired';
+  return days <= reminderDaysBefore ? 'expiring_soon' : 'valid';
+}
+
+/** The status of a stored document as it stands now. */
+export const currentDocumentStatus = (doc: Pick<Document, 'expiryDate' | 'reminderDaysBefore'>, now?: number) =>
+  computeStatus(doc.expiryDate, doc.reminderDaysBefore, now);
+
+/** The inserted row, which is also the create payload (keys in payload order). */
+function documentToInsert(input: NewDocument, id: string, createdAt: IsoTimestamp): Document {
+  const expiryDate = input.expiryDate ?? null;
+  return {
+    id,
+    userId: input.userId,
+    name: input.name,
+    docType: input.docType,
+    issuingAuthority: input.issuingAuthority ?? null,
+    issueDate: input.issueDate ?? null,
+    expiryDate,
+    reminderDaysBefore: input.reminderDaysBefore,
+    status: computeStatus(expiryDate, input.reminderDaysBefore),
+    notes: input.notes ?? null,
+    fileUrl: input.fileUrl ?? null,
+    createdAt,
+    isSynced: false,
+  };
+}
+
+const readAllSync = (userId: string): Document[] =>
+  db.select().from(documents).where(eq(documents.userId, userId)).orderBy(desc(documents.createdAt)).all();
+
+/**
+ * The reader and writer of `documents`. Every write and its sync item go in one transaction.
+ * `update` and `delete` of a missing document change nothing, queue nothing and reject with
+ * `RecordNotFoundError`. Database errors reject as they come.
+ */
+export const documentRepository = {
+  async create(input: NewDocument): Promise<Document> {
+    const id = generateId();
+    const row = documentToInsert(input, id, new Date().toISOString());
+    queuedWrite(() => db.insert(documents).values(row).run(), {
+      operation: 'create',
+      entityType: ENTITY,
+      entityId: id,
+      payload: { ...row },
+    });
+    return row;
+  },
+
+  async findById(id: string): Promise<Document | null> {
+    const [row] = await db.select().from(documents).where(eq(documents.id, id)).limit(1);
+    return row ?? null;
+  },
+
+  /** The user's documents, newest created first. */
+  async findByUserId(userId: string): Promise<Document[]> {
+    return db.select().from(documents).where(eq(documents.userId, userId)).orderBy(desc(documents.createdAt));
+  },
+
+  /** Writes the given fields and the status they give, and queues them. */
+  async update(id: string, changes: DocumentChanges): Promise<void> {
+    const set: Partial<Document> = { isSynced: false };
+    const given = set as Record<string, unknown>;
+    for (const key of CHANGE_FIELDS) {
+      if (changes[key] !== undefined) given[key] = changes[key];
+    }
+    const { found } = queuedWrite(
+      () => {
+        const stored = db.select().from(documents).where(eq(documents.id, id)).get();
+        if (!stored) return { changes: 0 };
+        const expiryDate = 'expiryDate' in set ? set.expiryDate : stored.expiryDate;
+        const period = set.reminderDaysBefore ?? stored.reminderDaysBefore;
+        set.status = computeStatus(expiryDate, period);
+        return db.update(documents).set(set).where(eq(documents.id, id)).run();
+      },
+      () => ({ operation: 'update', entityType: ENTITY, entityId: id, payload: { id, ...set } }),
+    );
+    if (!found) throw new RecordNotFoundError(ENTITY, id);
+  },
+
+  async delete(id: string): Promise<void> {
+    const { found } = queuedWrite(() => db.delete(documents).where(eq(documents.id, id)).run(), {
+      operation: 'delete',
+      entityType: ENTITY,
+      entityId: id,
+      payload: { id },
+    });
+    if (!found) throw new RecordNotFoundError(ENTITY, id);
+  },
+
+  /**
+   * The user's dated documents whose expiry instant is at most `days` days from now, expired
+   * ones included, earliest expiry first. Statuses come as stored: recompute them with
+   * `computeStatus` to show them.
+   */
+  async getExpiringSoon(userId: string, days = 60): Promise<Document[]> {
+    const end = Date.now() + days * DAY_MS;
+    const rows = await db
+      .select()
+      .from(documents)
+      .where(eq(documents.userId, userId))
+      .orderBy(asc(documents.expiryDate), desc(documents.createdAt));
+    return rows.filter((doc) => {
+      const expiry = calendarDateInstant(doc.expiryDate);
+      return expiry !== null && expiry <= end;
+    });
+  },
+
+  /** Stores the current status of each of the user's documents where it changed; queues nothing. */
+  async refreshStatuses(userId: string): Promise<void> {
+    runInTransaction(() => {
+      const now = Date.now();
+      for (const doc of readAllSync(userId)) {
+        const status = computeStatus(doc.expiryDate, doc.reminderDaysBefore, now);
+        if (status !== doc.status) db.update(documents).set({ status }).where(eq(documents.id, doc.id)).run();
+      }
+    });
+  },
+};
+
+export type DocumentRepository = typeof documentRepository;
