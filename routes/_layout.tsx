@@ -14,6 +14,7 @@ import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-c
 import { AIConsentModal } from '@/components/AIConsentModal';
 import { FONT_SIZE } from '@/components/tokens';
 import { useDbInit } from '@/db/useDbInit';
+import { setUpNotifications } from '@/services/notifications';
 import { useAIConsentStore } from '@/stores/aiConsentStore';
 import { useAuthStore } from '@/stores/authStore';
 import { DARK_COLORS, useThemeStore } from '@/stores/themeStore';
@@ -51,6 +52,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
       if (cancelled) return;
       void useAIConsentStore.getState().loadConsent();
       void useThemeStore.getState().loadTheme();
+      void setUpNotifications();
     });
 
     const splashTimer = setTimeout(hideSplash, SPLASH_SAFETY_TIMEOUT_MS);
