@@ -1,0 +1,205 @@
+import { setAccountContext } from '@/db/accountContext';
+import { sqliteDb } from '@/db/client';
+import { documentRepository as repo, type NewDocument } from '@/db/documentRepository';
+import { isRecordNotFound } from '@/db/recordNotFound';
+import { useAuthStore } from '@/stores/authStore';
+import { freshDatabase } from '@/test/db';
+
+type QueueRow = { operation: string; entity_type: string; entity_id: string; payload: string };
+const queue = () =>
+  sqliteDb
+    .getAllSync<QueueRow>('SELECT operation, entity_type, entity_id, payload FROM sync_queue ORDER BY id')
+    .map((r) => ({ ...r, payload: JSON.parse(r.payload) as Record<string, unknown> }));
+const stored = (id: string) =>
+  sqliteDb.getFirstSync<{ status: string; expiry_date: string | null; is_synced: number }>(
+    'SELECT status, expiry_date, is_synced FROM documents WHERE id = ?',
+    [id],
+  );
+
+const NOW = '2026-02-01T12:00:00.000Z';
+const at = (iso: string) => jest.setSystemTime(new Date(iso));
+
+const input = (over: Partial<NewDocument> = {}): NewDocument => ({
+  userId: 'user-1',
+  name: 'STCW Sertifikası',
+  docType: 'certificate',
+  reminderDaysBefore: 30,
+  issuingAuthority: 'Denizcilik Genel Müdürlüğü',
+  issueDate: '2021-03-15',
+  expiryDate: '2026-03-15',
+  notes: null,
+  fileUrl: null,
+  ...over,
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  at(NOW);
+  await freshDatabase();
+  useAuthStore.setState({ isMockMode: false });
+  setAccountContext({ userId: 'user-1', isGuest: false });
+});
+afterEach(() => jest.useRealTimers());
+
+describe('create', () => {
+  it('stores the record with its computed status and queues the whole row in payload order', async () => {
+    const doc = await repo.create(input({ issuingAuthority: undefined, notes: undefined, fileUrl: undefined }));
+    expect(doc.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    expect(doc).toMatchObject({ status: 'valid', createdAt: NOW, isSynced: false, issuingAuthority: null });
+    expect(await repo.findById(doc.id)).toEqual(doc);
+    const [item] = queue();
+    expect(item).toMatchObject({ operation: 'create', entity_type: 'document', entity_id: doc.id });
+    expect(Object.keys(item.payload)).toEqual([
+      'id',
+      'userId',
+      'name',
+      'docType',
+      'issuingAuthority',
+      'issueDate',
+      'expiryDate',
+      'reminderDaysBefore',
+      'status',
+      'notes',
+      'fileUrl',
+      'createdAt',
+      'isSynced',
+    ]);
+    expect(item.payload).toEqual({ ...doc });
+  });
+
+  it.each([
+    ['dated, far off', '2026-12-31', 30, 'valid'],
+    ['inside the warning period', '2026-02-20', 30, 'expiring_soon'],
+    ['past', '2026-01-31', 30, 'expired'],
+    ['undated', null, 30, 'valid'],
+  ] as const)('computes the status of a document %s', async (_name, expiryDate, period, status) => {
+    const doc = await repo.create(input({ expiryDate, reminderDaysBefore: period }));
+    expect(stored(doc.id)!.status).toBe(status);
+  });
+});
+
+describe('update', () => {
+  it('queues id, isSynced, the given fields in payload order, then the status', async () => {
+    const doc = await repo.create(input());
+    sqliteDb.runSync('UPDATE documents SET is_synced = 1 WHERE id = ?', [doc.id]);
+    await repo.update(doc.id, {
+      fileUrl: 'file:///scan.jpg',
+      notes: null,
+      name: 'STCW',
+      expiryDate: '2026-02-10',
+      issuingAuthority: undefined,
+    });
+    const item = queue()[1];
+    expect(item).toMatchObject({ operation: 'update', entity_id: doc.id });
+    expect(item.payload).toEqual({
+      id: doc.id,
+      isSynced: false,
+      name: 'STCW',
+      expiryDate: '2026-02-10',
+      notes: null,
+      fileUrl: 'file:///scan.jpg',
+      status: 'expiring_soon',
+    });
+    expect(Object.keys(item.payload)).toEqual(['id', 'isSynced', 'name', 'expiryDate', 'notes', 'fileUrl', 'status']);
+    expect(await repo.findById(doc.id)).toMatchObject({
+      name: 'STCW',
+      issuingAuthority: 'Denizcilik Genel Müdürlüğü',
+      notes: null,
+      status: 'expiring_soon',
+      isSynced: false,
+    });
+  });
+
+  it.each([
+    ['clearing the expiry date of an expiring document', '2026-02-20', 30, { expiryDate: null }, 'valid'],
+    ['lowering the warning period 30 to 7, 20 days out', '2026-02-21', 30, { reminderDaysBefore: 7 }, 'valid'],
+    ['raising the warning period 7 to 30, 20 days out', '2026-02-21', 7, { reminderDaysBefore: 30 }, 'expiring_soon'],
+    ['renaming only, keeps the stored date in the rule', '2026-01-15', 30, { name: 'Yeni ad' }, 'expired'],
+  ] as const)('%s stores and queues the new status', async (_name, expiryDate, period, changes, status) => {
+    const doc = await repo.create(input({ expiryDate, reminderDaysBefore: period }));
+    await repo.update(doc.id, changes);
+    expect(stored(doc.id)!.status).toBe(status);
+    expect(queue()[1].payload.status).toBe(status);
+  });
+});
+
+describe('writes to a missing document', () => {
+  it.each([
+    ['update', () => repo.update('missing-id', { name: 'X' })],
+    ['delete', () => repo.delete('missing-id')],
+  ])('%s rejects with not found, changes nothing and queues nothing', async (_name, write) => {
+    const doc = await repo.create(input());
+    const error = await write().catch((e: unknown) => e);
+    expect(isRecordNotFound(error)).toBe(true);
+    expect(error).toMatchObject({ entityType: 'document', entityId: 'missing-id' });
+    expect(queue()).toHaveLength(1);
+    expect(await repo.findByUserId('user-1')).toEqual([doc]);
+  });
+});
+
+describe('delete', () => {
+  it('removes the row and queues the id alone', async () => {
+    const doc = await repo.create(input());
+    await repo.delete(doc.id);
+    expect(await repo.findById(doc.id)).toBeNull();
+    expect(queue()[1]).toEqual({ operation: 'delete', entity_type: 'document', entity_id: doc.id, payload: { id: doc.id } });
+  });
+});
+
+describe('transactions', () => {
+  it('a failing queue append leaves no row behind', async () => {
+    sqliteDb.execSync('DROP TABLE sync_queue');
+    await expect(repo.create(input())).rejects.toThrow(/no such table/);
+    expect(await repo.findByUserId('user-1')).toEqual([]);
+  });
+
+  it('guest mode writes the records and queues nothing', async () => {
+    useAuthStore.getState().enableMockMode(
+      { id: 'guest-user-001', email: '', role: 'master', vesselType: 'tanker', language: 'tr', createdAt: NOW, syncedAt: null },
+      { id: 'guest-user-001', fullName: '', rankDisplay: '', experienceYears: 0, currentVesselName: '', avatarUrl: null },
+    );
+    const doc = await repo.create(input({ userId: 'guest-user-001' }));
+    await repo.update(doc.id, { name: 'B' });
+    await repo.delete(doc.id);
+    expect(queue()).toEqual([]);
+  });
+});
+
+describe('reads', () => {
+  it('lists one user\'s documents newest created first', async () => {
+    const first = await repo.create(input({ name: 'A' }));
+    at('2026-02-01T12:00:01.000Z');
+    const second = await repo.create(input({ name: 'B' }));
+    await repo.create(input({ userId: 'user-2' }));
+    expect((await repo.findByUserId('user-1')).map((d) => d.id)).toEqual([second.id, first.id]);
+  });
+
+  it('getExpiringSoon keeps dated documents up to now + days, long expired ones included, earliest first', async () => {
+    const names = [
+      ['expired a year ago', '2025-02-01'],
+      ['exactly now + 60 days', '2026-04-02'],
+      ['undated', null],
+      ['one day past the window', '2026-04-03'],
+      ['unreadable', '2026-02-30'],
+      ['soon', '2026-02-10'],
+    ] as const;
+    at('2026-02-01T00:00:00.000Z');
+    for (const [name, expiryDate] of names) await repo.create(input({ name, expiryDate }));
+    const list = await repo.getExpiringSoon('user-1');
+    expect(list.map((d) => d.name)).toEqual(['expired a year ago', 'soon', 'exactly now + 60 days']);
+    expect((await repo.getExpiringSoon('user-1', 5)).map((d) => d.name)).toEqual(['expired a year ago']);
+  });
+
+  it('refreshStatuses rewrites only the changed statuses, queues nothing and leaves isSynced alone', async () => {
+    const soon = await repo.create(input({ name: 'soon', expiryDate: '2026-02-05' }));
+    const far = await repo.create(input({ name: 'far', expiryDate: '2027-01-01' }));
+    sqliteDb.runSync('UPDATE documents SET is_synced = 1');
+    sqliteDb.runSync("UPDATE documents SET status = 'expired', expiry_date = 'not a date' WHERE id = ?", [far.id]);
+    const queued = queue().length;
+    at('2026-02-06T00:00:00.000Z');
+    await repo.refreshStatuses('user-1');
+    expect(stored(soon.id)).toEqual({ status: 'expired', expiry_date: '2026-02-05', is_synced: 1 });
+    expect(stored(far.id)).toEqual({ status: 'valid', expiry_date: 'not a date', is_synced: 1 });
+    expect(queue()).toHaveLength(queued);
+  });
+});
