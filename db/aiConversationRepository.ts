@@ -11,7 +11,7 @@ import {
   type VesselType,
 } from '@/db/schema';
 import { runInTransaction } from '@/db/transaction';
-import { addToSyncQueueSync } from '@/sync/syncQueue';
+import { addToSyncQueueSync } from '@/db/syncQueue';
 
 export type AIMessageRole = 'user' | 'assistant';
 

@@ -1,4 +1,5 @@
 import { sqliteDb } from './client';
+import { prepareOlderQueueRows } from './syncQueue';
 
 const CREATE_SCRIPT = `
 PRAGMA journal_mode = WAL;
@@ -172,10 +173,13 @@ export const COLUMN_ADDITIONS: readonly string[] = [
   'ALTER TABLE journal_entries ADD COLUMN location TEXT',
   'ALTER TABLE journal_entries ADD COLUMN weather_note TEXT',
   'ALTER TABLE ai_conversations ADD COLUMN is_pinned INTEGER NOT NULL DEFAULT 0',
+  'ALTER TABLE sync_queue ADD COLUMN owner_id TEXT',
+  'ALTER TABLE sync_queue ADD COLUMN is_user_data INTEGER',
 ];
 
 /** Indexes for the hot reads; each changes no result. Run after the column additions. */
 export const INDEX_STATEMENTS: readonly string[] = [
+  'CREATE INDEX IF NOT EXISTS idx_sync_queue_entity ON sync_queue (entity_type, entity_id)',
   'CREATE INDEX IF NOT EXISTS idx_journal_entries_user_created ON journal_entries (user_id, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_tasks_user_created ON tasks (user_id, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_tasks_user_due ON tasks (user_id, due_date)',
@@ -212,4 +216,10 @@ export async function runMigrations(): Promise<void> {
   }
   for (const statement of INDEX_STATEMENTS) await sqliteDb.execAsync(statement);
   await sqliteDb.execAsync(CLEANUP_SCRIPT);
+  try {
+    prepareOlderQueueRows();
+  } catch (error) {
+    // Unclassified rows are still filtered when they are read; only the counting gets slower.
+    console.error('[useDbInit] Queue row classification failed:', error instanceof Error ? error.message : error);
+  }
 }

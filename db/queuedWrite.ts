@@ -1,7 +1,6 @@
 import type { SyncEntityType, SyncOperation } from '@/db/schema';
+import { addToSyncQueueSync, type SyncPayload } from '@/db/syncQueue';
 import { runInTransaction } from '@/db/transaction';
-import type { SyncPayload } from '@/sync/rowMapping';
-import { addToSyncQueueSync } from '@/sync/syncQueue';
 
 /** The queue item that goes with a record write. */
 export interface QueuedChange {
@@ -22,6 +21,8 @@ const NOT_FOUND = Symbol('not-found');
 
 /**
  * Runs a record write and its queue append in one transaction: both happen or neither does.
+ * A stored item is announced to the queue's listeners once the transaction has ended (the sync
+ * engine recounts and schedules a push).
  *
  * `write` is synchronous (drizzle `.run()` / `.get()` / `.all()`) and returns the result of the
  * statement that touches the record, e.g. the `{ changes }` of an update restricted to live rows.

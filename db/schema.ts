@@ -179,6 +179,10 @@ export const syncQueue = sqliteTable('sync_queue', {
   createdAt: text('created_at').notNull(),
   attempts: integer('attempts').notNull().default(0),
   lastAttemptAt: text('last_attempt_at'),
+  /** The account that queued the item; null for items queued before accounts were recorded. */
+  ownerId: text('owner_id'),
+  /** Whether the payload passed the user-data filter; null until classified (older rows). */
+  isUserData: integer('is_user_data', { mode: 'boolean' }),
 });
 
 export const knowledgePacks = sqliteTable('knowledge_packs', {

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
 
-import { syncEngine } from '@/sync/syncEngine';
-
 import { runMigrations } from './migrations';
 
 export const DB_INIT_SAFETY_TIMEOUT_MS = 8000;
@@ -38,8 +36,6 @@ export function useDbInit(): DbInitState {
         setState({ isReady: true, error });
         return;
       }
-      if (cancelled) return;
-      await syncEngine.refreshPendingCount();
       if (cancelled) return;
       clearTimeout(timer);
       setState((s) => (s.isReady ? s : { ...s, isReady: true }));

@@ -18,10 +18,13 @@ import { setUpNotifications } from '@/services/notifications';
 import { useAIConsentStore } from '@/stores/aiConsentStore';
 import { useAuthStore } from '@/stores/authStore';
 import { DARK_COLORS, useThemeStore } from '@/stores/themeStore';
-import { registerBackgroundSync } from '@/sync/backgroundSync';
+import { registerBackgroundSync, setBackgroundSessionRestorer } from '@/sync/backgroundSync';
+import { syncEngine } from '@/sync/syncEngine';
 import { useNetInfo } from '@/sync/useNetInfo';
 
 SplashScreen.preventAutoHideAsync().catch(() => undefined);
+// A background run in a process without the interface restores the session through the store.
+setBackgroundSessionRestorer(() => useAuthStore.getState().initializeAuth());
 LogBox.ignoreAllLogs(true);
 
 export const SESSION_SAFETY_TIMEOUT_MS = 10000;
@@ -73,6 +76,8 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
   useEffect(() => {
     if (!isReady || sessionStarted.current) return;
     sessionStarted.current = true;
+    // Before the session is restored, so the restore's sign-in starts a sync.
+    syncEngine.start();
     useAuthStore
       .getState()
       .initializeAuth()

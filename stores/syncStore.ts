@@ -1,14 +1,17 @@
 import { create } from 'zustand';
 
-export type ConnectionStatus = 'unknown' | 'online' | 'offline';
-export type SyncStatus = 'idle' | 'syncing' | 'pending';
+import {
+  getSyncStatus,
+  onSyncStatus,
+  updateSyncStatus,
+  type ConnectionStatus,
+  type SyncStatus,
+  type SyncStatusState,
+} from '@/sync/syncStatus';
 
-export interface SyncState {
-  connectionStatus: ConnectionStatus;
-  syncStatus: SyncStatus;
-  pendingCount: number;
-  lastSyncAt: string | null;
-  syncError: string | null;
+export type { ConnectionStatus, SyncStatus };
+
+export interface SyncState extends SyncStatusState {
   setConnectionStatus: (status: ConnectionStatus) => void;
   setSyncStatus: (status: SyncStatus) => void;
   setPendingCount: (count: number) => void;
@@ -16,15 +19,35 @@ export interface SyncState {
   setSyncError: (error: string | null) => void;
 }
 
-export const useSyncStore = create<SyncState>()((set) => ({
-  connectionStatus: 'unknown',
-  syncStatus: 'idle',
-  pendingCount: 0,
-  lastSyncAt: null,
-  syncError: null,
-  setConnectionStatus: (connectionStatus) => set({ connectionStatus }),
-  setSyncStatus: (syncStatus) => set({ syncStatus }),
-  setPendingCount: (pendingCount) => set({ pendingCount }),
-  setLastSyncAt: (lastSyncAt) => set({ lastSyncAt }),
-  setSyncError: (syncError) => set({ syncError }),
+const FIELDS = ['connectionStatus', 'syncStatus', 'pendingCount', 'lastSyncAt', 'syncError'] as const;
+
+const fieldsOf = (state: SyncStatusState): SyncStatusState => ({
+  connectionStatus: state.connectionStatus,
+  syncStatus: state.syncStatus,
+  pendingCount: state.pendingCount,
+  lastSyncAt: state.lastSyncAt,
+  syncError: state.syncError,
+});
+
+const differs = (a: SyncStatusState, b: SyncStatusState): boolean => FIELDS.some((key) => !Object.is(a[key], b[key]));
+
+/**
+ * Mirrors the sync layer's status for the screens. Setters (and direct state writes) go down to
+ * the sync layer, whose changes come back up here, so both always hold the same values.
+ */
+export const useSyncStore = create<SyncState>()(() => ({
+  ...fieldsOf(getSyncStatus()),
+  setConnectionStatus: (connectionStatus) => updateSyncStatus({ connectionStatus }),
+  setSyncStatus: (syncStatus) => updateSyncStatus({ syncStatus }),
+  setPendingCount: (pendingCount) => updateSyncStatus({ pendingCount }),
+  setLastSyncAt: (lastSyncAt) => updateSyncStatus({ lastSyncAt }),
+  setSyncError: (syncError) => updateSyncStatus({ syncError }),
 }));
+
+onSyncStatus((next) => {
+  if (differs(useSyncStore.getState(), next)) useSyncStore.setState(fieldsOf(next));
+});
+
+useSyncStore.subscribe((state) => {
+  if (differs(state, getSyncStatus())) updateSyncStatus(fieldsOf(state));
+});

@@ -1,20 +1,30 @@
 import * as BackgroundFetch from 'expo-background-fetch';
 import * as TaskManager from 'expo-task-manager';
 
-import { useAuthStore } from '@/stores/authStore';
-import { useSyncStore } from '@/stores/syncStore';
+import { getAccountContext } from '@/db/accountContext';
 
 import { syncEngine } from './syncEngine';
+import { getSyncStatus } from './syncStatus';
 import { connectionStatusOf, getConnectivityService } from './useNetInfo';
 
 export const BACKGROUND_SYNC_TASK = 'travik-background-sync';
 export const BACKGROUND_SYNC_MINIMUM_INTERVAL_S = 15 * 60;
 
+let restoreSession: (() => Promise<unknown>) | null = null;
+
+/**
+ * The session store's restore of the stored session, handed in by the app's root module when it
+ * loads (this layer imports no store).
+ */
+export function setBackgroundSessionRestorer(restorer: (() => Promise<unknown>) | null): void {
+  restoreSession = restorer;
+}
+
 /** A background run may start in a process where nothing restored the session yet. */
 async function ensureSession(): Promise<void> {
-  const auth = useAuthStore.getState();
-  if (auth.user !== null || auth.isMockMode) return;
-  await auth.initializeAuth();
+  const { userId, isGuest } = getAccountContext();
+  if (userId !== null || isGuest || restoreSession === null) return;
+  await restoreSession();
 }
 
 async function connectivitySaysOffline(): Promise<boolean> {
@@ -36,7 +46,7 @@ export async function runBackgroundSync(): Promise<BackgroundFetch.BackgroundFet
     const round = await syncEngine.processSyncQueue();
     if (round.pushed > 0) return NewData;
     if (round.outcome === 'failed') {
-      console.error('[BackgroundSync] task failed:', useSyncStore.getState().syncError);
+      console.error('[BackgroundSync] task failed:', getSyncStatus().syncError);
       return Failed;
     }
     return round.outcome === 'interrupted' || round.rejected > 0 ? Failed : NoData;

@@ -1,21 +1,11 @@
 import type { SyncEntityType } from '@/db/schema';
+import { ENTITY_TABLES, type SyncPayload } from '@/db/syncQueue';
 
-/** A queued record snapshot: camel-case property names, JSON values only. */
-export type SyncPayload = Record<string, unknown>;
+export { ENTITY_TABLES };
+export type { SyncPayload };
 
 /** A backend row: snake-case column names. */
 export type SupabaseRow = Record<string, unknown>;
-
-/** The table of each entity type; the local table and the backend table share the name. */
-export const ENTITY_TABLES: Readonly<Record<SyncEntityType, string>> = {
-  task: 'tasks',
-  checklist: 'checklists',
-  checklist_run: 'checklist_runs',
-  reminder: 'reminders',
-  document: 'documents',
-  journal_entry: 'journal_entries',
-  ai_conversation: 'ai_conversations',
-};
 
 export function entityTypeToTable(entityType: SyncEntityType | string): string {
   return Object.prototype.hasOwnProperty.call(ENTITY_TABLES, entityType)

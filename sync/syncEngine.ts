@@ -1,40 +1,42 @@
 import { eq } from 'drizzle-orm';
 
-import { db, sqliteDb } from '@/db/client';
+import { getAccountContext, isCurrentEpoch, onAccountChange, type AccountContext } from '@/db/accountContext';
+import { db } from '@/db/client';
 import {
   documents,
   tasks,
   type DocumentStatus,
   type DocumentType,
-  type SyncEntityType,
   type SyncQueueItem,
   type TaskCategory,
   type TaskPriority,
   type TaskStatus,
 } from '@/db/schema';
-import { runInTransaction } from '@/db/transaction';
-import { isAuthNetworkError, isSupabaseConfigured, supabase } from '@/services/supabase';
-import { useAuthStore } from '@/stores/authStore';
-import { useSyncStore } from '@/stores/syncStore';
-
-import { ENTITY_TABLES, entityTypeToTable, localPayloadToSupabase, supabaseRowToLocal, type SupabaseRow } from './rowMapping';
 import {
   getPendingCount,
   getPendingSyncItems,
   hasPendingSyncItem,
   incrementSyncAttempt,
+  onQueueChanged,
+  openQueueRound,
   parseQueuePayload,
-} from './syncQueue';
+  type QueueRound,
+} from '@/db/syncQueue';
+import { runInTransaction } from '@/db/transaction';
+import { isAuthNetworkError, isSupabaseConfigured, supabase } from '@/services/supabase';
+
+import { entityTypeToTable, localPayloadToSupabase, supabaseRowToLocal, type SupabaseRow } from './rowMapping';
+import { getSyncStatus, onSyncStatus, updateSyncStatus, type SyncStatusState } from './syncStatus';
 
 export const NOT_CONFIGURED_MESSAGE = 'Supabase yapılandırılmadı — .env anahtarlarını ekleyin';
-
-// Every entity table has `user_id`; all but checklist runs have `is_synced`.
-const hasSyncedFlag = (entityType: SyncEntityType): boolean => entityType !== 'checklist_run';
 
 const PULLED_TABLES = [
   { table: 'tasks', entityType: 'task' },
   { table: 'documents', entityType: 'document' },
 ] as const;
+
+/** Consecutive upserts of one table travel in one request of at most this many rows. */
+export const MAX_BATCH_ROWS = 50;
 
 /** A backend refusal or failed request of one push, with the HTTP status (0 when no answer came). */
 export class SyncPushError extends Error {
@@ -50,23 +52,50 @@ export class SyncPushError extends Error {
 
 /**
  * Answers that say the backend could not be reached or was unavailable (gateway, overload),
- * not that it refused the row: on a flaky link three of these must not retire an item for good.
+ * not that it refused the row: they end the round, and spend no attempt.
  */
 const UNAVAILABLE_STATUSES: ReadonlySet<number> = new Set([0, 401, 408, 429, 502, 503, 504, 520]);
 
-/** Network down, backend unavailable or session unusable: retrying later can succeed, so no attempt is spent. */
-function isTransientFailure(error: unknown): boolean {
+/**
+ * unavailable: the network, the backend or the session is unusable; the round ends.
+ * server: the backend failed on this request (another 5xx); no attempt is spent, only the record waits.
+ * refused: the backend rejected the row; an attempt is spent.
+ */
+type FailureKind = 'unavailable' | 'server' | 'refused';
+
+function failureKind(error: unknown): FailureKind {
   // An answer with a status speaks for itself; its text may well say "aborted" (a failed trigger).
-  if (error instanceof SyncPushError && error.status > 0) return UNAVAILABLE_STATUSES.has(error.status);
-  if (isAuthNetworkError(error)) return true;
-  return error instanceof SyncPushError && UNAVAILABLE_STATUSES.has(error.status);
+  if (error instanceof SyncPushError && error.status > 0) {
+    if (UNAVAILABLE_STATUSES.has(error.status)) return 'unavailable';
+    return error.status >= 500 ? 'server' : 'refused';
+  }
+  if (isAuthNetworkError(error)) return 'unavailable';
+  return error instanceof SyncPushError && error.status === 0 ? 'unavailable' : 'refused';
 }
 
 /**
- * Every backend call of the engine has a deadline: rounds run one at a time, so a request that
- * never answers (a stalled satellite link) would otherwise hold every later sync.
+ * Deadlines and delays of the engine. Every backend call has a deadline: rounds run one at a
+ * time, so a request that never answers (a stalled satellite link) would otherwise hold every
+ * later sync.
  */
-export const syncTimeouts = { requestMs: 30_000 };
+export const syncTimeouts = {
+  requestMs: 30_000,
+  /** From the first queued write of a burst to the push that carries it. */
+  pushDelayMs: 1_000,
+  /** First delay after an interrupted round; it doubles with each further interruption. */
+  retryBaseMs: 2_000,
+  retryMaxMs: 5 * 60_000,
+};
+
+/**
+ * The wait before the `attempt`-th retry (1 for the first): the base doubled per attempt,
+ * capped, then shortened by up to a fifth at random so that phones do not retry in step.
+ */
+export function retryDelayMs(attempt: number, random: () => number = Math.random): number {
+  const exponent = Math.min(Math.max(attempt, 1) - 1, 30);
+  const ceiling = Math.min(syncTimeouts.retryBaseMs * 2 ** exponent, syncTimeouts.retryMaxMs);
+  return Math.round(ceiling * (1 - 0.2 * random()));
+}
 
 async function withDeadline<T>(work: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
   const controller = new AbortController();
@@ -87,10 +116,16 @@ async function withDeadline<T>(work: (signal: AbortSignal) => PromiseLike<T>): P
 const errorMessage = (error: unknown, fallback: string): string =>
   error instanceof Error ? error.message : fallback;
 
+const asError = (error: unknown): Error => (error instanceof Error ? error : new Error(String(error)));
+
 export type PushOutcome = 'skipped' | 'empty' | 'done' | 'interrupted' | 'failed';
 
 export interface PushResult {
-  /** skipped: guest, not configured or signed out; empty: nothing pending; interrupted: network or session failure. */
+  /**
+   * skipped: guest, not configured, signed out, or the account changed during the round;
+   * empty: nothing pending; done: every item tried was confirmed or refused;
+   * interrupted: a network, session or server failure left items untried.
+   */
   outcome: PushOutcome;
   pushed: number;
   rejected: number;
@@ -99,68 +134,64 @@ export interface PushResult {
 // ---------------------------------------------------------------------------------------------
 // Push
 
-/** The owner of the local record, when the record is still there. */
-function localOwnerOf(item: SyncQueueItem): string | undefined {
-  const table = ENTITY_TABLES[item.entityType];
-  if (table === undefined) return undefined;
-  const row = sqliteDb.getFirstSync<{ user_id: string }>(`SELECT user_id FROM ${table} WHERE id = ?`, [item.entityId]);
-  return row?.user_id ?? undefined;
-}
+/** Thrown inside a round whose account changed: it stops and writes nothing more. */
+const ABANDONED = Symbol('abandoned');
+
+const recordKey = (item: Pick<SyncQueueItem, 'entityType' | 'entityId'>): string => `${item.entityType}\u0000${item.entityId}`;
 
 /**
- * The account a queued item belongs to: the owner named in its payload, else the owner of the
- * local record. Undefined when neither tells (a delete whose record is gone).
+ * The account an unstamped item (queued before owners were recorded) belongs to: the owner its
+ * payload names, else the owner of the local record. Undefined when neither tells.
  */
-function ownerOf(item: SyncQueueItem): string | undefined {
+function legacyOwnerOf(item: SyncQueueItem, round: QueueRound): string | undefined {
   const payload = parseQueuePayload(item.payload);
   const named = payload?.userId ?? payload?.user_id;
   if (typeof named === 'string' && named !== '') return named;
-  return localOwnerOf(item);
+  return round.recordOwner(item.entityType, item.entityId) ?? undefined;
 }
 
 /**
- * Sends one queue item. Rows without `user_id` (partial updates) get the local record's owner,
- * or `fallbackOwnerId` when the record is gone: the backend checks an upsert against its
- * row-level policy as an insert.
+ * The backend row an upsert item sends, or null when its payload is not an object. Rows
+ * without `user_id` (partial updates) get the item's owner, else the local record's, else
+ * `fallbackOwnerId`: the backend checks an upsert against its row-level policy as an insert.
  */
-export async function pushItem(item: SyncQueueItem, fallbackOwnerId?: string): Promise<void> {
-  const table = entityTypeToTable(item.entityType);
-  if (item.operation === 'delete') {
-    const { error, status } = await withDeadline((signal) =>
-      supabase.from(table).delete().eq('id', item.entityId).abortSignal(signal),
-    );
-    if (error) throw new SyncPushError(error.message, status, error.code);
-    return;
-  }
+function upsertRowOf(item: SyncQueueItem, fallbackOwnerId: string | undefined, round: QueueRound | null): SupabaseRow | null {
   const payload = parseQueuePayload(item.payload);
-  if (payload === null) throw new SyncPushError('Queue payload is not a JSON object', -1);
+  if (payload === null) return null;
   const row = localPayloadToSupabase(payload);
   if (row.id === undefined || row.id === null || row.id === '') row.id = item.entityId;
   if (row.user_id === undefined) {
-    const owner = localOwnerOf(item) ?? fallbackOwnerId;
-    if (owner !== undefined) row.user_id = owner;
+    const owner = item.ownerId ?? round?.recordOwner(item.entityType, item.entityId) ?? fallbackOwnerId;
+    if (owner !== undefined && owner !== null) row.user_id = owner;
   }
+  return row;
+}
+
+async function sendDelete(item: SyncQueueItem): Promise<void> {
   const { error, status } = await withDeadline((signal) =>
-    supabase.from(table).upsert(row, { onConflict: 'id' }).abortSignal(signal),
+    supabase.from(entityTypeToTable(item.entityType)).delete().eq('id', item.entityId).abortSignal(signal),
   );
   if (error) throw new SyncPushError(error.message, status, error.code);
 }
 
-/** Removes a pushed item; when it was the record's last queued item, marks the local row synced. */
-function completeItem(item: SyncQueueItem): void {
-  // Plain statements: this runs once per pushed item, and the query builder's cost shows there.
-  runInTransaction(() => {
-    sqliteDb.runSync('DELETE FROM sync_queue WHERE id = ?', [item.id]);
-    const table = ENTITY_TABLES[item.entityType];
-    if (table === undefined || !hasSyncedFlag(item.entityType)) return;
-    const remaining = sqliteDb.getFirstSync(
-      'SELECT id FROM sync_queue WHERE entity_type = ? AND entity_id = ? LIMIT 1',
-      [item.entityType, item.entityId],
-    );
-    if (remaining === null) {
-      sqliteDb.runSync(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`, [item.entityId]);
-    }
-  });
+async function sendUpsert(table: string, rows: SupabaseRow | SupabaseRow[]): Promise<void> {
+  const { error, status } = await withDeadline((signal) =>
+    supabase.from(table).upsert(rows, { onConflict: 'id' }).abortSignal(signal),
+  );
+  if (error) throw new SyncPushError(error.message, status, error.code);
+}
+
+/** Sends one queue item on its own: an upsert by id, or a delete by id without the payload. */
+export async function pushItem(item: SyncQueueItem, fallbackOwnerId?: string): Promise<void> {
+  if (item.operation === 'delete') return sendDelete(item);
+  const round = openQueueRound();
+  try {
+    const row = upsertRowOf(item, fallbackOwnerId, round);
+    if (row === null) throw new SyncPushError('Queue payload is not a JSON object', -1);
+    await sendUpsert(entityTypeToTable(item.entityType), row);
+  } finally {
+    round.close();
+  }
 }
 
 async function checkBackendSession(): Promise<Error | null> {
@@ -170,81 +201,221 @@ async function checkBackendSession(): Promise<Error | null> {
     if (!data.session) return new Error('No backend session');
     return null;
   } catch (error) {
-    return error instanceof Error ? error : new Error(String(error));
+    return asError(error);
   }
 }
 
-async function pushRound(): Promise<PushResult> {
-  const auth = useAuthStore.getState();
-  const sync = useSyncStore.getState();
-  const result: PushResult = { outcome: 'skipped', pushed: 0, rejected: 0 };
+interface Entry {
+  item: SyncQueueItem;
+  /** Null for a delete, or for a payload that cannot be sent (refused when tried). */
+  row: SupabaseRow | null;
+}
 
-  if (auth.isMockMode) {
-    sync.setPendingCount(0);
-    sync.setSyncStatus('idle');
-    return result;
-  }
-  if (!isSupabaseConfigured()) {
-    sync.setSyncError(NOT_CONFIGURED_MESSAGE);
-    return result;
-  }
-  if (!auth.user?.id) return result;
+const columnsOf = (row: SupabaseRow): string => Object.keys(row).sort().join('\u0000');
 
-  sync.setSyncStatus('syncing');
-  sync.setSyncError(null);
-  try {
-    const items = await getPendingSyncItems();
-    if (items.length === 0) {
-      sync.setSyncStatus('idle');
-      sync.setPendingCount(0);
-      result.outcome = 'empty';
-      return result;
+/** One push round's work over the items read at its start. */
+class Round {
+  readonly result: PushResult = { outcome: 'done', pushed: 0, rejected: 0 };
+  /** Records with a failed item: their later items wait for the next round. */
+  private readonly held = new Set<string>();
+  interruption: Error | null = null;
+  serverFailure: Error | null = null;
+
+  constructor(
+    private readonly userId: string,
+    private readonly epoch: number,
+    private readonly statements: QueueRound,
+  ) {}
+
+  private checkEpoch(): void {
+    if (!isCurrentEpoch(this.epoch)) throw ABANDONED;
+  }
+
+  /** False for items not to send now: their record is held, or they belong to another account. */
+  private sendable(item: SyncQueueItem): boolean {
+    const key = recordKey(item);
+    if (this.held.has(key)) return false;
+    if (item.ownerId === null) {
+      // The queue belongs to the device: another account's items wait for that account's session.
+      const owner = legacyOwnerOf(item, this.statements);
+      if (owner !== undefined && owner !== this.userId) {
+        this.held.add(key);
+        return false;
+      }
     }
-    sync.setPendingCount(items.length);
-    result.outcome = 'done';
+    return true;
+  }
 
-    let interruption: Error | null = await checkBackendSession();
-    // A failed item holds the later items of its record until the next round.
-    const held = new Set<string>();
-    for (const item of items) {
-      if (interruption) break;
-      const key = `${item.entityType}\u0000${item.entityId}`;
-      if (held.has(key)) continue;
-      // The queue belongs to the device: another account's items wait for that account's
-      // session instead of being refused under this one until their attempts run out.
-      const owner = ownerOf(item);
-      if (owner !== undefined && owner !== auth.user.id) {
-        held.add(key);
+  private entryOf(item: SyncQueueItem): Entry {
+    return { item, row: item.operation === 'delete' ? null : upsertRowOf(item, this.userId, this.statements) };
+  }
+
+  async run(items: readonly SyncQueueItem[]): Promise<void> {
+    let index = 0;
+    while (index < items.length && this.interruption === null) {
+      const item = items[index];
+      index += 1;
+      if (!this.sendable(item)) continue;
+      const first = this.entryOf(item);
+      if (first.row === null) {
+        await this.sendAlone(first);
         continue;
       }
-      try {
-        await pushItem(item, auth.user.id);
-        completeItem(item);
-        result.pushed += 1;
-      } catch (error) {
-        if (isTransientFailure(error)) {
-          interruption = error instanceof Error ? error : new Error(String(error));
-          break;
+      // Gather the following upserts of the same table, one item per record, with the same columns.
+      const table = entityTypeToTable(item.entityType);
+      const columns = columnsOf(first.row);
+      const batch = [first];
+      const records = new Set([recordKey(item)]);
+      while (index < items.length && batch.length < MAX_BATCH_ROWS) {
+        const next = items[index];
+        if (this.held.has(recordKey(next))) {
+          index += 1;
+          continue;
         }
-        held.add(key);
-        result.rejected += 1;
+        if (next.operation === 'delete' || entityTypeToTable(next.entityType) !== table || records.has(recordKey(next))) break;
+        if (!this.sendable(next)) {
+          index += 1;
+          continue;
+        }
+        const entry = this.entryOf(next);
+        if (entry.row === null || columnsOf(entry.row) !== columns) break;
+        batch.push(entry);
+        records.add(recordKey(next));
+        index += 1;
+      }
+      await this.sendBatch(table, batch);
+    }
+  }
+
+  private async sendBatch(table: string, batch: Entry[]): Promise<void> {
+    if (batch.length === 1) {
+      await this.sendAlone(batch[0]);
+      return;
+    }
+    try {
+      await sendUpsert(
+        table,
+        batch.map((entry) => entry.row as SupabaseRow),
+      );
+    } catch (error) {
+      this.checkEpoch();
+      if (failureKind(error) === 'unavailable') {
+        this.interruption = asError(error);
+        return;
+      }
+      // Refused as a whole: one at a time, so a bad row is refused alone and the others go through.
+      for (const entry of batch) {
+        if (this.interruption !== null) return;
+        await this.sendAlone(entry);
+      }
+      return;
+    }
+    this.checkEpoch();
+    await this.completeOrCount(batch);
+  }
+
+  private async sendAlone(entry: Entry): Promise<void> {
+    const { item, row } = entry;
+    try {
+      if (item.operation === 'delete') await sendDelete(item);
+      else if (row === null) throw new SyncPushError('Queue payload is not a JSON object', -1);
+      else await sendUpsert(entityTypeToTable(item.entityType), row);
+    } catch (error) {
+      this.checkEpoch();
+      const kind = failureKind(error);
+      if (kind === 'unavailable') {
+        this.interruption = asError(error);
+        return;
+      }
+      this.held.add(recordKey(item));
+      if (kind === 'server') {
+        this.serverFailure = asError(error);
+        return;
+      }
+      this.result.rejected += 1;
+      await incrementSyncAttempt(item.id);
+      return;
+    }
+    this.checkEpoch();
+    await this.completeOrCount([entry]);
+  }
+
+  /** Confirmed by the backend: the items leave the queue at once, in one transaction. */
+  private async completeOrCount(entries: Entry[]): Promise<void> {
+    try {
+      this.statements.complete(entries.map((entry) => entry.item));
+      this.result.pushed += entries.length;
+    } catch {
+      for (const { item } of entries) {
+        this.held.add(recordKey(item));
+        this.result.rejected += 1;
         await incrementSyncAttempt(item.id);
       }
     }
-    if (interruption) result.outcome = 'interrupted';
+  }
+}
 
-    const remaining = await getPendingCount();
-    sync.setPendingCount(remaining);
-    sync.setLastSyncAt(new Date().toISOString());
-    sync.setSyncStatus(remaining > 0 ? 'pending' : 'idle');
-    if (interruption) sync.setSyncError(interruption.message);
+let roundRunning = false;
+
+async function pushRound(): Promise<PushResult> {
+  const account = getAccountContext();
+  const result: PushResult = { outcome: 'skipped', pushed: 0, rejected: 0 };
+
+  if (account.isGuest) {
+    updateSyncStatus({ pendingCount: 0, syncStatus: 'idle' });
     return result;
+  }
+  if (!isSupabaseConfigured()) {
+    updateSyncStatus({ syncError: NOT_CONFIGURED_MESSAGE });
+    return result;
+  }
+  const userId = account.userId;
+  if (!userId) return result;
+  const epoch = account.epoch;
+  const checkEpoch = () => {
+    if (!isCurrentEpoch(epoch)) throw ABANDONED;
+  };
+
+  roundRunning = true;
+  updateSyncStatus({ syncStatus: 'syncing', syncError: null });
+  let statements: QueueRound | null = null;
+  try {
+    const items = await getPendingSyncItems(userId);
+    checkEpoch();
+    if (items.length === 0) {
+      updateSyncStatus({ syncStatus: 'idle', pendingCount: 0 });
+      result.outcome = 'empty';
+      return result;
+    }
+    updateSyncStatus({ pendingCount: items.length });
+
+    statements = openQueueRound();
+    const round = new Round(userId, epoch, statements);
+    round.interruption = await checkBackendSession();
+    checkEpoch();
+    if (round.interruption === null) await round.run(items);
+
+    const remaining = await getPendingCount(userId);
+    checkEpoch();
+    const failure = round.interruption ?? round.serverFailure;
+    const finished: Partial<SyncStatusState> = {
+      pendingCount: remaining,
+      syncStatus: remaining > 0 ? 'pending' : 'idle',
+    };
+    if (failure) finished.syncError = failure.message;
+    else finished.lastSyncAt = new Date().toISOString();
+    updateSyncStatus(finished);
+    return { ...round.result, outcome: failure ? 'interrupted' : 'done' };
   } catch (error) {
-    sync.setSyncError(errorMessage(error, 'Sync error'));
-    sync.setPendingCount(0);
-    sync.setSyncStatus('idle');
+    if (error === ABANDONED || !isCurrentEpoch(epoch)) return result;
+    updateSyncStatus({ syncError: errorMessage(error, 'Sync error'), pendingCount: 0, syncStatus: 'idle' });
     result.outcome = 'failed';
     return result;
+  } finally {
+    statements?.close();
+    roundRunning = false;
+    // A round left behind by a change of account: show the current account's queue instead.
+    if (!isCurrentEpoch(epoch)) void recount({ clearError: false });
   }
 }
 
@@ -321,10 +492,8 @@ export async function upsertLocalDocument(row: SupabaseRow, userId: string): Pro
   runInTransaction(() => writeLocalDocument(row, userId));
 }
 
-const sessionUserIs = (userId: string): boolean => {
-  const { user, isMockMode } = useAuthStore.getState();
-  return !isMockMode && user?.id === userId;
-};
+/** Whether results read for `userId` under `epoch` may still be written. */
+const stillFor = (userId: string, epoch: number): boolean => isCurrentEpoch(epoch) && getAccountContext().userId === userId;
 
 /** Compares server instants; text order only breaks ties below a millisecond. */
 function isLater(candidate: string, current: string | null): boolean {
@@ -337,11 +506,17 @@ function isLater(candidate: string, current: string | null): boolean {
 
 /**
  * Pulls the user's rows of one table changed after `since` into the local table. Rows whose
- * record still has a pending queue item are skipped. Resolves with the largest `updated_at`
- * among the rows written that lies below every skipped row's (null when none), so a skipped
- * server change is read again once the local edit is pushed; rejects on a backend or local failure.
+ * record still has a pending queue item are skipped, and nothing is written once the account
+ * changed (`epoch`). Resolves with the largest `updated_at` among the rows written that lies
+ * below every skipped row's (null when none), so a skipped server change is read again once
+ * the local edit is pushed; rejects on a backend or local failure.
  */
-export async function pullTable(table: string, userId: string, since: string | null): Promise<string | null> {
+export async function pullTable(
+  table: string,
+  userId: string,
+  since: string | null,
+  epoch: number = getAccountContext().epoch,
+): Promise<string | null> {
   const entry = PULLED_TABLES.find((t) => t.table === table);
   if (entry === undefined) throw new Error(`Table ${table} is not pulled`);
   let query = supabase.from(table).select('*').eq('user_id', userId);
@@ -353,8 +528,7 @@ export async function pullTable(table: string, userId: string, since: string | n
   let oldestSkipped: string | null = null;
   for (const row of (data ?? []) as SupabaseRow[]) {
     const written = runInTransaction(() => {
-      // Rows read for an account that is no longer signed in are dropped.
-      if (!sessionUserIs(userId)) return 'stop';
+      if (!stillFor(userId, epoch)) return 'stop';
       if (hasPendingSyncItem(entry.entityType, String(row.id))) return 'skipped';
       if (entry.table === 'tasks') writeLocalTask(row, userId);
       else writeLocalDocument(row, userId);
@@ -377,20 +551,27 @@ export async function pullTable(table: string, userId: string, since: string | n
 const pullCursors = new Map<string, string>();
 
 async function pullOnce(): Promise<void> {
-  const { isMockMode, user } = useAuthStore.getState();
-  if (isMockMode || !isSupabaseConfigured() || !user?.id) return;
-  const userId = user.id;
+  const { isGuest, userId, epoch } = getAccountContext();
+  if (isGuest || !isSupabaseConfigured() || !userId) return;
+  let succeeded = 0;
+  let failure: string | null = null;
   for (const { table } of PULLED_TABLES) {
     const key = `${userId}\u0000${table}`;
     const since = pullCursors.get(key) ?? null;
     try {
-      const newest = await pullTable(table, userId, since);
+      const newest = await pullTable(table, userId, since, epoch);
+      if (!stillFor(userId, epoch)) return;
+      succeeded += 1;
       if (newest !== null && isLater(newest, pullCursors.get(key) ?? null)) pullCursors.set(key, newest);
     } catch (error) {
-      console.warn(`[syncEngine] pull of ${table} failed:`, errorMessage(error, String(error)));
+      if (!stillFor(userId, epoch)) return;
+      failure = errorMessage(error, String(error));
+      console.warn(`[syncEngine] pull of ${table} failed:`, failure);
     }
   }
-  useSyncStore.getState().setLastSyncAt(new Date().toISOString());
+  // The last sync time says that something came through: a pull in which every table failed leaves it.
+  if (succeeded > 0) updateSyncStatus({ lastSyncAt: new Date().toISOString() });
+  else if (failure !== null) updateSyncStatus({ syncError: failure });
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -410,9 +591,12 @@ let queuedPull: Promise<void> | null = null;
 
 function processSyncQueue(): Promise<PushResult> {
   if (queuedPush) return queuedPush;
-  const round = runExclusive(() => {
+  const round = runExclusive(async () => {
     queuedPush = null;
-    return pushRound();
+    const { epoch } = getAccountContext();
+    const result = await pushRound();
+    afterRound(result, epoch);
+    return result;
   });
   queuedPush = round;
   return round;
@@ -429,28 +613,148 @@ function pullServerChanges(): Promise<void> {
 }
 
 async function trigger(): Promise<void> {
-  if (useSyncStore.getState().connectionStatus !== 'online') return;
+  if (getSyncStatus().connectionStatus !== 'online') return;
+  // A connectivity report or a pull-to-refresh: the retry delays start afresh.
+  resetRetries();
+  syncOwed = false;
   await processSyncQueue();
   await pullServerChanges();
 }
 
-async function refreshPendingCount(): Promise<void> {
-  const store = useSyncStore.getState();
-  if (useAuthStore.getState().isMockMode) {
-    store.setPendingCount(0);
-    store.setSyncStatus('idle');
+/** Sets the pending count of the signed-in account; the status only while no round runs. */
+async function recount({ clearError }: { clearError: boolean }): Promise<void> {
+  const account = getAccountContext();
+  if (account.isGuest) {
+    updateSyncStatus({ pendingCount: 0, syncStatus: 'idle' });
     return;
   }
   try {
-    const count = await getPendingCount();
-    store.setPendingCount(count);
-    store.setSyncStatus(count > 0 ? 'pending' : 'idle');
-    store.setSyncError(null);
+    const count = await getPendingCount(account.userId);
+    if (!isCurrentEpoch(account.epoch)) return;
+    const patch: Partial<SyncStatusState> = { pendingCount: count };
+    if (!roundRunning) patch.syncStatus = count > 0 ? 'pending' : 'idle';
+    if (clearError) patch.syncError = null;
+    updateSyncStatus(patch);
   } catch (error) {
-    store.setSyncError(errorMessage(error, 'Sync queue read failed'));
-    store.setPendingCount(0);
-    store.setSyncStatus('idle');
+    if (!isCurrentEpoch(account.epoch)) return;
+    updateSyncStatus({ syncError: errorMessage(error, 'Sync queue read failed'), pendingCount: 0, syncStatus: 'idle' });
   }
 }
 
-export const syncEngine = { processSyncQueue, pullServerChanges, trigger, refreshPendingCount };
+async function refreshPendingCount(): Promise<void> {
+  await recount({ clearError: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Keeping up by itself (after `start`): a push soon after queued writes, retries after an
+// interrupted round, a sync at every sign-in.
+
+let started: (() => void) | null = null;
+let pushTimer: ReturnType<typeof setTimeout> | null = null;
+let retryTimer: ReturnType<typeof setTimeout> | null = null;
+let retries = 0;
+/** A sign-in came while not online: its sync runs once the connection is. */
+let syncOwed = false;
+
+function canPushNow(): boolean {
+  const { userId, isGuest } = getAccountContext();
+  return userId !== null && !isGuest && isSupabaseConfigured() && getSyncStatus().connectionStatus === 'online';
+}
+
+function cancelTimers(): void {
+  if (pushTimer !== null) clearTimeout(pushTimer);
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  pushTimer = null;
+  retryTimer = null;
+}
+
+function resetRetries(): void {
+  if (retryTimer !== null) clearTimeout(retryTimer);
+  retryTimer = null;
+  retries = 0;
+}
+
+const logRoundFailure = (error: unknown) => console.warn('[syncEngine] push failed:', error);
+
+/** One push for a burst of writes; a retry already waiting carries them instead. */
+function schedulePush(): void {
+  if (started === null || pushTimer !== null || retryTimer !== null || !canPushNow()) return;
+  pushTimer = setTimeout(() => {
+    pushTimer = null;
+    if (canPushNow()) processSyncQueue().catch(logRoundFailure);
+  }, syncTimeouts.pushDelayMs);
+}
+
+function afterRound(result: PushResult, epoch: number): void {
+  if (started === null || !isCurrentEpoch(epoch)) return;
+  if (result.outcome === 'done' || result.outcome === 'empty') {
+    resetRetries();
+    return;
+  }
+  if (result.outcome !== 'interrupted' || !canPushNow() || retryTimer !== null) return;
+  retries += 1;
+  retryTimer = setTimeout(() => {
+    retryTimer = null;
+    if (canPushNow()) processSyncQueue().catch(logRoundFailure);
+  }, retryDelayMs(retries));
+}
+
+function syncAfterSignIn(): void {
+  if (getSyncStatus().connectionStatus === 'online') {
+    trigger().catch((error: unknown) => console.warn('[syncEngine] sync after sign-in failed:', error));
+  } else {
+    syncOwed = true;
+  }
+}
+
+function handleAccountChange(next: AccountContext, previous: AccountContext): void {
+  cancelTimers();
+  retries = 0;
+  syncOwed = false;
+  if (next.userId !== previous.userId || next.isGuest !== previous.isGuest) {
+    // The last sync and its error were another account's.
+    updateSyncStatus({ lastSyncAt: null, syncError: null });
+  }
+  void recount({ clearError: false });
+  if (next.userId !== null && !next.isGuest) syncAfterSignIn();
+}
+
+function handleStatusChange(next: SyncStatusState, previous: SyncStatusState): void {
+  if (next.connectionStatus === previous.connectionStatus) return;
+  if (next.connectionStatus !== 'online') {
+    cancelTimers();
+    retries = 0;
+    return;
+  }
+  if (syncOwed) syncAfterSignIn();
+}
+
+/**
+ * Starts following the queue, the account and the connection: called once by the app's start-up
+ * after the database is ready. Counts the queue at once. Returns the stop function.
+ */
+function start(): () => void {
+  if (started !== null) return started;
+  const subscriptions = [
+    onQueueChanged(() => {
+      void recount({ clearError: false });
+      schedulePush();
+    }),
+    onAccountChange(handleAccountChange),
+    onSyncStatus(handleStatusChange),
+  ];
+  const stop = () => {
+    for (const unsubscribe of subscriptions) unsubscribe();
+    cancelTimers();
+    retries = 0;
+    syncOwed = false;
+    started = null;
+  };
+  started = stop;
+  void refreshPendingCount();
+  const { userId, isGuest } = getAccountContext();
+  if (userId !== null && !isGuest) syncAfterSignIn();
+  return stop;
+}
+
+export const syncEngine = { processSyncQueue, pullServerChanges, trigger, refreshPendingCount, start };

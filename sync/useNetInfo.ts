@@ -4,9 +4,9 @@ import { useEffect } from 'react';
 
 import { CONFIG } from '@/services/config';
 import { isSupabaseConfigured } from '@/services/supabase';
-import { useSyncStore, type ConnectionStatus } from '@/stores/syncStore';
 
 import { syncEngine } from './syncEngine';
+import { updateSyncStatus, type ConnectionStatus } from './syncStatus';
 
 export type ConnectivityService = typeof NetInfoDefault;
 
@@ -53,7 +53,7 @@ export function connectionStatusOf(report: ConnectivityReport, checksReachabilit
 
 export function useNetInfo(): void {
   useEffect(() => {
-    const setStatus = useSyncStore.getState().setConnectionStatus;
+    const setStatus = (connectionStatus: ConnectionStatus) => updateSyncStatus({ connectionStatus });
     let connectivity: ReturnType<typeof getConnectivityService>;
     try {
       connectivity = getConnectivityService();

@@ -3,7 +3,7 @@ import { and, eq, isNull } from 'drizzle-orm';
 import { db, sqliteDb } from '@/db/client';
 import { queuedWrite } from '@/db/queuedWrite';
 import { syncQueue, tasks, type NewTask } from '@/db/schema';
-import { useAuthStore } from '@/stores/authStore';
+import { setAccountContext } from '@/db/accountContext';
 import { freshDatabase } from '@/test/db';
 
 const task: NewTask = {
@@ -40,7 +40,7 @@ const counts = () => ({
 
 beforeEach(async () => {
   await freshDatabase();
-  useAuthStore.setState({ isMockMode: false });
+  setAccountContext({ userId: 'user-1', isGuest: false });
 });
 
 test('the record write and its queue item are stored together', () => {
@@ -71,7 +71,7 @@ test('a failing record write queues nothing', () => {
 });
 
 test('guest mode writes the record and queues nothing', async () => {
-  useAuthStore.setState({ isMockMode: true });
+  setAccountContext({ userId: null, isGuest: true });
   expect(create()).toEqual({ found: true, queued: false });
   expect(counts()).toEqual({ tasks: 1, queue: 0 });
   expect(await db.select().from(syncQueue)).toEqual([]);

@@ -1,24 +1,40 @@
 import { asc } from 'drizzle-orm';
 
+import { setAccountContext } from '@/db/accountContext';
 import { db, sqliteDb } from '@/db/client';
-import { syncQueue } from '@/db/schema';
-import { useAuthStore } from '@/stores/authStore';
+import { runMigrations } from '@/db/migrations';
+import { queuedWrite } from '@/db/queuedWrite';
+import { syncQueue, tasks } from '@/db/schema';
 import {
   addToSyncQueue,
+  addToSyncQueueSync,
   getPendingCount,
   getPendingSyncItems,
+  hasPendingSyncItem,
   incrementSyncAttempt,
   isUserCreatedSyncQueueItem,
+  onQueueChanged,
   parseQueuePayload,
   removeSyncItem,
-} from '@/sync/syncQueue';
+  removeSyncItemsOfAccount,
+} from '@/db/syncQueue';
+import { runInTransaction as runInTransactionOf } from '@/db/transaction';
 import { freshDatabase } from '@/test/db';
 
 const queueRows = () => db.select().from(syncQueue).orderBy(asc(syncQueue.id));
 
+/** A row as an older version of the app stored it: no owner, not classified. */
+const insertOlderRow = (entityType: string, entityId: string, payload: string, attempts = 0) =>
+  sqliteDb.runSync(
+    'INSERT INTO sync_queue (operation, entity_type, entity_id, payload, created_at, attempts) VALUES (?, ?, ?, ?, ?, ?)',
+    ['update', entityType, entityId, payload, '2026-01-01T00:00:00.000Z', attempts],
+  );
+
+const signIn = (userId: string | null) => setAccountContext({ userId, isGuest: false });
+
 beforeEach(async () => {
   await freshDatabase();
-  useAuthStore.setState({ isMockMode: false });
+  setAccountContext({ userId: 'user-1', isGuest: false });
 });
 
 describe('user-data filter', () => {
@@ -37,8 +53,16 @@ describe('user-data filter', () => {
     ['task', 'null', false],
     ['task', '"text"', false],
     ['task', 'not json', false],
-  ])('%s %s → %s', (entityType, payload, expected) => {
+  ])('%s %s → %s, here and in the counting query', async (entityType, payload, expected) => {
     expect(isUserCreatedSyncQueueItem({ entityType: entityType as 'task', payload })).toBe(expected);
+    insertOlderRow(entityType, 'x', payload);
+    expect(await getPendingCount()).toBe(expected ? 1 : 0);
+    expect(hasPendingSyncItem(entityType as 'task', 'x')).toBe(expected);
+    // Classified at the next start, with the same answer.
+    await runMigrations();
+    const [row] = await queueRows();
+    expect(row.isUserData).toBe(expected);
+    expect(await getPendingCount()).toBe(expected ? 1 : 0);
   });
 
   test('parseQueuePayload yields objects only', () => {
@@ -66,7 +90,7 @@ describe('addToSyncQueue', () => {
   test('refuses built-in content and everything in guest mode', async () => {
     await addToSyncQueue('create', 'checklist', 'c1', { id: 'c1', source: 'system', isTemplate: true });
     await addToSyncQueue('create', 'checklist', 'c2', { id: 'c2', isTemplate: true });
-    useAuthStore.setState({ isMockMode: true });
+    setAccountContext({ userId: null, isGuest: true });
     await addToSyncQueue('create', 'task', 't1', { id: 't1', title: 'x' });
     expect(await queueRows()).toEqual([]);
   });
@@ -113,5 +137,154 @@ describe('pending items', () => {
     await removeSyncItem(second.id);
     expect(await getPendingCount()).toBe(0);
     expect(await queueRows()).toHaveLength(1);
+  });
+});
+
+describe('owners', () => {
+  test('an item carries the account that queued it; nobody signed in leaves it unowned', async () => {
+    signIn('user-a');
+    await addToSyncQueue('create', 'task', 't1', { id: 't1' });
+    signIn(null);
+    await addToSyncQueue('create', 'task', 't2', { id: 't2' });
+    expect((await queueRows()).map((r) => [r.entityId, r.ownerId, r.isUserData])).toEqual([
+      ['t1', 'user-a', true],
+      ['t2', null, true],
+    ]);
+  });
+
+  test('each account reads and counts its own items and the unowned ones', async () => {
+    for (const [owner, id] of [['user-a', 'a1'], ['user-b', 'b1'], ['user-a', 'a2'], [null, 'n1']] as const) {
+      signIn(owner);
+      await addToSyncQueue('create', 'task', id, { id });
+    }
+    const pendingOf = async (userId: string | null) => (await getPendingSyncItems(userId)).map((i) => i.entityId);
+    expect(await pendingOf('user-a')).toEqual(['a1', 'a2', 'n1']);
+    expect(await pendingOf('user-b')).toEqual(['b1', 'n1']);
+    expect(await pendingOf(null)).toEqual(['a1', 'b1', 'a2', 'n1']);
+    expect([await getPendingCount('user-a'), await getPendingCount('user-b'), await getPendingCount('user-c')]).toEqual([3, 2, 1]);
+    // Without an argument: the signed-in account.
+    signIn('user-b');
+    expect(await getPendingCount()).toBe(2);
+  });
+
+  test('counting and reading a large queue parse no payload', async () => {
+    runInTransactionOf(() => {
+      for (let i = 0; i < 200; i++) addToSyncQueueSync('create', 'task', `t${i}`, { id: `t${i}`, title: 'x' });
+    });
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      expect(await getPendingCount()).toBe(200);
+      expect(await getPendingSyncItems()).toHaveLength(200);
+      expect(parse).not.toHaveBeenCalled();
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
+  test('removing an account\'s items keeps every other account\'s', async () => {
+    db.insert(tasks).values({ id: 'mine', userId: 'user-a', title: 'x', createdAt: 'a', updatedAt: 'a' }).run();
+    signIn('user-a');
+    await addToSyncQueue('create', 'task', 'a1', { id: 'a1' });
+    await addToSyncQueue('update', 'task', 'a2', { id: 'a2' });
+    await incrementSyncAttempt((await queueRows())[1].id);
+    signIn('user-b');
+    await addToSyncQueue('create', 'task', 'b1', { id: 'b1' });
+    // Older, unowned: one of user-a's records, one naming user-a, one telling nothing.
+    insertOlderRow('task', 'mine', '{"id":"mine","title":"y"}');
+    insertOlderRow('reminder', 'gone', '{"id":"gone","userId":"user-a"}');
+    insertOlderRow('task', 'unknown', '{"id":"unknown"}');
+
+    const heard = jest.fn();
+    const stop = onQueueChanged(heard);
+    try {
+      expect(removeSyncItemsOfAccount('user-a')).toBe(4);
+      await Promise.resolve();
+      expect(heard).toHaveBeenCalledTimes(1);
+    } finally {
+      stop();
+    }
+    expect((await queueRows()).map((r) => r.entityId)).toEqual(['b1', 'unknown']);
+  });
+
+  test('inside the caller\'s transaction it is undone with it', () => {
+    signIn('user-a');
+    addToSyncQueueSync('create', 'task', 'a1', { id: 'a1' });
+    expect(() =>
+      runInTransactionOf(() => {
+        removeSyncItemsOfAccount('user-a');
+        throw new Error('later statement failed');
+      }),
+    ).toThrow('later statement failed');
+    expect(sqliteDb.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue')?.n).toBe(1);
+  });
+});
+
+describe('a queue stored by an older version', () => {
+  test('gets its columns, its rows classified and stamped where the payload or the record tells', async () => {
+    sqliteDb.execSync(`
+      DROP TABLE sync_queue;
+      CREATE TABLE sync_queue (
+        id INTEGER PRIMARY KEY AUTOINCREMENT NOT NULL, operation TEXT NOT NULL, entity_type TEXT NOT NULL,
+        entity_id TEXT NOT NULL, payload TEXT NOT NULL DEFAULT '{}', created_at TEXT NOT NULL,
+        attempts INTEGER NOT NULL DEFAULT 0, last_attempt_at TEXT
+      );
+    `);
+    db.insert(tasks).values({ id: 'local', userId: 'user-b', title: 'x', createdAt: 'a', updatedAt: 'a' }).run();
+    insertOlderRow('task', 'named', '{"id":"named","userId":"user-a"}');
+    insertOlderRow('task', 'local', '{"id":"local","title":"partial"}');
+    insertOlderRow('reminder', 'gone', '{"id":"gone"}');
+    insertOlderRow('checklist', 'builtin', '{"id":"builtin","source":"system"}');
+
+    await runMigrations();
+
+    expect((await queueRows()).map((r) => [r.entityId, r.ownerId, r.isUserData])).toEqual([
+      ['named', 'user-a', true],
+      ['local', 'user-b', true],
+      ['gone', null, true],
+      ['builtin', null, false],
+    ]);
+    const indexes = sqliteDb.getAllSync<{ name: string }>("SELECT name FROM pragma_index_list('sync_queue')");
+    expect(indexes.map((i) => i.name)).toContain('idx_sync_queue_entity');
+    const plan = sqliteDb.getAllSync<{ detail: string }>(
+      "EXPLAIN QUERY PLAN SELECT id FROM sync_queue WHERE entity_type = 'task' AND entity_id = 'x' LIMIT 1",
+    );
+    expect(plan.map((p) => p.detail).join(' ')).toContain('idx_sync_queue_entity');
+  });
+});
+
+describe('change notices', () => {
+  test('a burst of queued writes is announced once, after its transactions', async () => {
+    const heard: number[] = [];
+    const stop = onQueueChanged(() => heard.push(sqliteDb.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM sync_queue')!.n));
+    try {
+      for (let i = 0; i < 50; i++) {
+        const id = `t${i}`;
+        queuedWrite(() => db.insert(tasks).values({ id, userId: 'user-1', title: 'x', createdAt: 'a', updatedAt: 'a' }).run(), {
+          operation: 'create',
+          entityType: 'task',
+          entityId: id,
+          payload: { id },
+        });
+      }
+      expect(heard).toEqual([]);
+      await Promise.resolve();
+      expect(heard).toEqual([50]);
+    } finally {
+      stop();
+    }
+  });
+
+  test.each([
+    ['guest mode', () => setAccountContext({ userId: null, isGuest: true }), { id: 'g' }],
+    ['built-in content', () => undefined, { id: 'c', source: 'system' }],
+  ])('%s: nothing queued, nothing announced', async (_name, prepare, payload) => {
+    prepare();
+    const heard = jest.fn();
+    const stop = onQueueChanged(heard);
+    await addToSyncQueue('create', 'checklist', 'c', payload);
+    await Promise.resolve();
+    stop();
+    expect(heard).not.toHaveBeenCalled();
+    expect(await queueRows()).toEqual([]);
   });
 });

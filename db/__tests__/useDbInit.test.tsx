@@ -3,12 +3,8 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useDbInit } from '@/db/useDbInit';
 
 jest.mock('@/db/migrations', () => ({ runMigrations: jest.fn() }));
-jest.mock('@/sync/syncEngine', () => ({ syncEngine: { refreshPendingCount: jest.fn(async () => undefined) } }));
 
 const { runMigrations } = jest.requireMock('@/db/migrations') as { runMigrations: jest.Mock };
-const { syncEngine } = jest.requireMock('@/sync/syncEngine') as {
-  syncEngine: { refreshPendingCount: jest.Mock };
-};
 
 function deferred() {
   let resolve!: () => void;
@@ -26,7 +22,6 @@ let error: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   runMigrations.mockReset();
-  syncEngine.refreshPendingCount.mockClear();
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 });
@@ -39,12 +34,11 @@ afterEach(() => {
 
 const flush = () => act(async () => {});
 
-test('ready once the migration and the pending count are done', async () => {
+test('ready once the migration is done', async () => {
   runMigrations.mockResolvedValue(undefined);
   const { result } = renderHook(() => useDbInit());
   expect(result.current).toEqual({ isReady: false, error: null });
   await flush();
-  expect(syncEngine.refreshPendingCount).toHaveBeenCalledTimes(1);
   expect(result.current).toEqual({ isReady: true, error: null });
   act(() => jest.advanceTimersByTime(10000));
   expect(warn).not.toHaveBeenCalled();
@@ -58,10 +52,9 @@ test('a failed migration still opens the gate, with the error and its log line',
   expect(result.current.error).toBeInstanceOf(Error);
   expect(result.current.error?.message).toBe('disk full');
   expect(error).toHaveBeenCalledWith('[useDbInit] Migration failed:', 'disk full');
-  expect(syncEngine.refreshPendingCount).not.toHaveBeenCalled();
 });
 
-test('a stalled migration: ready at 8 s with the warning; a late success still refreshes the count', async () => {
+test('a stalled migration: ready at 8 s with the warning; a late success clears nothing', async () => {
   const migration = deferred();
   runMigrations.mockReturnValue(migration.promise);
   const { result } = renderHook(() => useDbInit());
@@ -75,7 +68,6 @@ test('a stalled migration: ready at 8 s with the warning; a late success still r
   );
   migration.resolve();
   await flush();
-  expect(syncEngine.refreshPendingCount).toHaveBeenCalledTimes(1);
   expect(result.current).toEqual({ isReady: true, error: null });
 });
 
@@ -90,7 +82,7 @@ test('a late failure after the safety timeout still reports its error', async ()
   expect(result.current.error?.message).toBe('malformed');
 });
 
-test('after unmount nothing changes and nothing is refreshed', async () => {
+test('after unmount nothing changes', async () => {
   const migration = deferred();
   runMigrations.mockReturnValue(migration.promise);
   const { result, unmount } = renderHook(() => useDbInit());
@@ -99,7 +91,6 @@ test('after unmount nothing changes and nothing is refreshed', async () => {
   migration.resolve();
   await flush();
   act(() => jest.advanceTimersByTime(10000));
-  expect(syncEngine.refreshPendingCount).not.toHaveBeenCalled();
   expect(warn).not.toHaveBeenCalled();
   expect(result.current.isReady).toBe(false);
 });
@@ -112,5 +103,4 @@ test('runs the migration once under strict mode', async () => {
   });
   await flush();
   expect(runMigrations).toHaveBeenCalledTimes(1);
-  expect(syncEngine.refreshPendingCount).toHaveBeenCalledTimes(1);
 });

@@ -1,6 +1,6 @@
 import type { PushResult } from '@/sync/syncEngine';
 
-import { createTaskLocally, newTask, signInStore, startHarness, type Harness } from './harness';
+import { createTaskLocally, newTask, setAccount, signInStore, startHarness, type Harness } from './harness';
 
 // Stand-ins for the system scheduler, at the module boundary.
 const scheduler = {
@@ -65,11 +65,11 @@ describe('with a stubbed engine', () => {
     jest.doMock('@/services/supabase', () => ({ isSupabaseConfigured: () => true }));
     const processSyncQueue = jest.fn(push);
     jest.doMock('@/sync/syncEngine', () => ({ syncEngine: { processSyncQueue } }));
-    const { useAuthStore } = require('@/stores/authStore') as typeof import('@/stores/authStore');
+    const { setAccountContext } = require('@/db/accountContext') as typeof import('@/db/accountContext');
     const initializeAuth = jest.fn(async () => undefined);
-    useAuthStore.setState({ initializeAuth, user: null, isMockMode: false });
     const mod = require('@/sync/backgroundSync') as typeof import('@/sync/backgroundSync');
-    return { ...mod, processSyncQueue, initializeAuth, useAuthStore };
+    mod.setBackgroundSessionRestorer(initializeAuth);
+    return { ...mod, processSyncQueue, initializeAuth, setAccountContext };
   }
 
   const round = (outcome: PushResult['outcome'], pushed = 0, rejected = 0) => async (): Promise<PushResult> => ({
@@ -117,15 +117,22 @@ describe('with a stubbed engine', () => {
     expect(bg.processSyncQueue).not.toHaveBeenCalled();
   });
 
-  test('restores the session only when the store holds nobody', async () => {
+  test('restores the session only when nobody is signed in', async () => {
     const bg = load(round('empty'));
     await bg.runBackgroundSync();
     expect(bg.initializeAuth).toHaveBeenCalledTimes(1);
-    bg.useAuthStore.setState({ user: { id: 'u' } as never });
+    bg.setAccountContext({ userId: 'u', isGuest: false });
     await bg.runBackgroundSync();
-    bg.useAuthStore.setState({ user: null, isMockMode: true });
+    bg.setAccountContext({ userId: null, isGuest: true });
     await bg.runBackgroundSync();
     expect(bg.initializeAuth).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a restorer handed in, a run in an empty process restores nothing', async () => {
+    const bg = load(round('skipped'));
+    bg.setBackgroundSessionRestorer(null);
+    expect(await bg.runBackgroundSync()).toBe(Result.NoData);
+    expect(bg.initializeAuth).not.toHaveBeenCalled();
   });
 
   test('registering at every start leaves one registration with the system options', async () => {
@@ -183,10 +190,12 @@ describe('against the stand-in backend', () => {
     const task = newTask(h.userId);
     createTaskLocally(h, task);
     // A new process: empty stores, the session only in device storage.
-    h.auth.setState({ user: null, isAuthenticated: false });
+    setAccount(h, 'nobody');
     mockScheduler();
     mockConnectivity({ isConnected: true, isInternetReachable: true });
     const bg = require('@/sync/backgroundSync') as typeof import('@/sync/backgroundSync');
+    // What the root module hands in when it loads.
+    bg.setBackgroundSessionRestorer(() => h.auth.getState().initializeAuth());
 
     expect(await bg.runBackgroundSync()).toBe(Result.NewData);
     expect(h.auth.getState().user?.id).toBe(h.userId);

@@ -8,7 +8,8 @@ export interface Harness {
   ctx: StandInClient;
   userId: string;
   engine: typeof import('@/sync/syncEngine');
-  queue: typeof import('@/sync/syncQueue');
+  queue: typeof import('@/db/syncQueue');
+  account: typeof import('@/db/accountContext');
   queuedWrite: typeof import('@/db/queuedWrite').queuedWrite;
   client: typeof import('@/db/client');
   schema: typeof import('@/db/schema');
@@ -44,7 +45,8 @@ export async function startHarness(): Promise<Harness> {
 
   const modules = () => ({
     engine: require('@/sync/syncEngine'),
-    queue: require('@/sync/syncQueue'),
+    queue: require('@/db/syncQueue'),
+    account: require('@/db/accountContext'),
     queuedWrite: require('@/db/queuedWrite').queuedWrite,
     client: require('@/db/client'),
     schema: require('@/db/schema'),
@@ -72,11 +74,11 @@ export async function startHarness(): Promise<Harness> {
   return h;
 }
 
-/** Signs the store in as the stand-in account (what a restored session does). */
-export function signInStore(h: Harness): void {
+/** Signs the store in as the stand-in account (what a restored session does), and tells the layers below. */
+export function signInStore(h: Harness, userId: string = h.userId): void {
   h.auth.setState({
     user: {
-      id: h.userId,
+      id: userId,
       email: EMAIL,
       role: 'master',
       vesselType: 'tanker',
@@ -87,6 +89,13 @@ export function signInStore(h: Harness): void {
     isAuthenticated: true,
     isMockMode: false,
   });
+  h.account.setAccountContext({ userId, isGuest: false });
+}
+
+/** Guest mode, or nobody signed in, as the session store announces it. */
+export function setAccount(h: Harness, who: 'guest' | 'nobody'): void {
+  h.auth.setState({ isMockMode: who === 'guest', ...(who === 'nobody' ? { user: null, isAuthenticated: false } : {}) });
+  h.account.setAccountContext({ userId: null, isGuest: who === 'guest' });
 }
 
 let counter = 0;

@@ -1,10 +1,10 @@
 // Engine paths that never reach the backend.
+import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
-import { useAuthStore } from '@/stores/authStore';
+import * as syncQueue from '@/db/syncQueue';
+import { addToSyncQueue } from '@/db/syncQueue';
 import { useSyncStore } from '@/stores/syncStore';
 import { NOT_CONFIGURED_MESSAGE, syncEngine } from '@/sync/syncEngine';
-import * as syncQueue from '@/sync/syncQueue';
-import { addToSyncQueue } from '@/sync/syncQueue';
 import { freshDatabase } from '@/test/db';
 
 let mockConfigured = false;
@@ -23,7 +23,7 @@ beforeEach(async () => {
   mockConfigured = false;
   jest.restoreAllMocks();
   await freshDatabase();
-  useAuthStore.setState({ isMockMode: false, user: { id: 'user-1' } as never });
+  setAccountContext({ userId: 'user-1', isGuest: false });
   useSyncStore.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
 });
 
@@ -53,7 +53,7 @@ describe('refreshPendingCount', () => {
 
   test('guest mode counts nothing', async () => {
     await addToSyncQueue('create', 'task', 't1', { id: 't1' });
-    useAuthStore.setState({ isMockMode: true });
+    setAccountContext({ userId: null, isGuest: true });
     await syncEngine.refreshPendingCount();
     expect(useSyncStore.getState()).toMatchObject({ pendingCount: 0, syncStatus: 'idle' });
   });

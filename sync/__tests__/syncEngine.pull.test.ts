@@ -1,4 +1,4 @@
-import { createTaskLocally, localTask, newTask, queueRows, signInStore, startHarness, type Harness } from './harness';
+import { createTaskLocally, localTask, newTask, queueRows, setAccount, signInStore, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -173,15 +173,15 @@ test('rows read for an account that signed out meanwhile are dropped', async () 
   h.ctx.backend.inject('/rest/v1/tasks', { method: 'GET', times: 1, delayMs: 40 });
   const pull = h.engine.syncEngine.pullServerChanges();
   await new Promise((r) => setTimeout(r, 10));
-  h.auth.setState({ user: null, isAuthenticated: false });
+  setAccount(h, 'nobody');
   await pull;
   expect(localTask(h, 'a')).toBeNull();
 });
 
 test('guest mode and a missing user pull nothing', async () => {
-  h.auth.setState({ isMockMode: true });
+  setAccount(h, 'guest');
   await h.engine.syncEngine.pullServerChanges();
-  h.auth.setState({ isMockMode: false, user: null });
+  setAccount(h, 'nobody');
   await h.engine.syncEngine.pullServerChanges();
   expect(h.ctx.backend.calls.filter((c) => c.path.startsWith('/rest/'))).toEqual([]);
 });

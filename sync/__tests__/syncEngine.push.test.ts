@@ -1,4 +1,4 @@
-import { createTaskLocally, localTask, newTask, queueRows, signInStore, startHarness, type Harness } from './harness';
+import { createTaskLocally, localTask, newTask, queueRows, setAccount, signInStore, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -26,11 +26,13 @@ afterEach(() => {
 });
 
 const upserts = () => h.ctx.backend.callsTo('/rest/v1/tasks', 'POST');
+/** The ids of every task row sent, in the order sent, whether one per request or in batches. */
+const upsertedIds = () => upserts().flatMap((c) => (Array.isArray(c.body) ? c.body : [c.body]).map((r) => (r as { id: string }).id));
 const serverTask = (id: string) => h.ctx.backend.tables.tasks.find((r) => r.id === id);
 
 test('guest mode pushes nothing and reports an empty queue', async () => {
   createTaskLocally(h, newTask(h.userId));
-  h.auth.setState({ isMockMode: true });
+  setAccount(h, 'guest');
   h.sync.setState({ pendingCount: 4, syncStatus: 'pending' });
 
   await h.engine.syncEngine.trigger();
@@ -42,7 +44,7 @@ test('guest mode pushes nothing and reports an empty queue', async () => {
 
 test('signed out: a round changes nothing', async () => {
   createTaskLocally(h, newTask(h.userId));
-  h.auth.setState({ user: null });
+  setAccount(h, 'nobody');
   await h.engine.syncEngine.processSyncQueue();
   expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0, lastSyncAt: null });
   expect(upserts()).toEqual([]);
@@ -186,7 +188,8 @@ describe('items of one record keep their order', () => {
       entityId: first.id,
       payload: { id: first.id, title: 'b', isSynced: false },
     });
-    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, status: 400, body: { message: 'bad row' } });
+    // The two creates travel together: the batch is refused, then the first create alone.
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 2, status: 400, body: { message: 'bad row' } });
 
     const result = await h.engine.syncEngine.processSyncQueue();
 
@@ -220,17 +223,24 @@ describe('items of one record keep their order', () => {
 });
 
 test.each([
-  ['a create', 'create', (id: string) => ({ ...newTask('another-account'), id })],
-  ['a partial update', 'update', (id: string) => ({ id, title: 'x', isSynced: false })],
-] as const)('%s of another account\'s record waits for that account, spending no attempt', async (_label, operation, payloadOf) => {
+  ['a create', 'create', (id: string) => ({ ...newTask('another-account'), id }), 'stamped'],
+  ['a partial update', 'update', (id: string) => ({ id, title: 'x', isSynced: false }), 'stamped'],
+  ['an older unstamped create', 'create', (id: string) => ({ ...newTask('another-account'), id }), 'unstamped'],
+  ['an older unstamped partial update', 'update', (id: string) => ({ id, title: 'x', isSynced: false }), 'unstamped'],
+] as const)('%s of another account\'s record waits for that account, spending no attempt', async (_label, operation, payloadOf, owner) => {
   const theirs = newTask('another-account');
   h.client.db.insert(h.schema.tasks).values(theirs).run();
+  signInStore(h, 'another-account');
   await h.queue.addToSyncQueue(operation, 'task', theirs.id, payloadOf(theirs.id));
+  if (owner === 'unstamped') h.client.sqliteDb.runSync('UPDATE sync_queue SET owner_id = NULL');
+  signInStore(h);
   const mine = newTask(h.userId);
   createTaskLocally(h, mine);
 
   expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 1, rejected: 0 });
-  expect(upserts().map((u) => (u.body as { id: string }).id)).toEqual([mine.id]);
+  expect(upsertedIds()).toEqual([mine.id]);
+  // Older items are counted for whoever is signed in (the start-up migration stamps those it can).
+  expect(h.sync.getState().pendingCount).toBe(owner === 'stamped' ? 0 : 1);
   expect(queueRows(h).map((r) => [r.entity_id, r.attempts])).toEqual([[theirs.id, 0]]);
   expect(h.ctx.backend.tables.tasks.map((t) => t.id)).toEqual([mine.id]);
 });
@@ -266,8 +276,7 @@ test('three triggers in one tick push five items exactly once and never overlap'
 
   await Promise.all([h.engine.syncEngine.trigger(), h.engine.syncEngine.trigger(), h.engine.syncEngine.trigger()]);
 
-  expect(upserts()).toHaveLength(5);
-  expect(new Set(upserts().map((c) => (c.body as { id: string }).id))).toEqual(new Set(tasks.map((t) => t.id)));
+  expect(upsertedIds().sort()).toEqual(tasks.map((t) => t.id).sort());
   expect(h.inFlight.max.get('GET /rest/v1/tasks')).toBe(1);
   expect(h.inFlight.max.get('GET /rest/v1/documents')).toBe(1);
   expect(h.inFlight.max.get('POST /rest/v1/tasks')).toBe(1);
@@ -285,7 +294,7 @@ test('a push asked for during a round runs once more after it', async () => {
   const again = h.engine.syncEngine.processSyncQueue();
   await Promise.all([running, again]);
 
-  expect(upserts().map((c) => (c.body as { id: string }).id)).toEqual([first.id, late.id]);
+  expect(upsertedIds()).toEqual([first.id, late.id]);
   expect(queueRows(h)).toEqual([]);
 });
 
@@ -309,12 +318,12 @@ test('a queue that cannot be read ends the round with the error', async () => {
 });
 
 describe('which failures spend an attempt', () => {
-  // Unavailable answers (gateway, overload) say nothing about the row: they must not retire it.
+  // Unavailable answers (gateway, overload) and server failures say nothing about the row: they must not retire it.
   test.each([
     [400, 'PGRST204', 1],
     [403, '42501', 1],
     [409, '23505', 1],
-    [500, 'XX000', 1],
+    [500, 'XX000', 0],
     [400, '25P02', 1],
     [408, '', 0],
     [429, '', 0],

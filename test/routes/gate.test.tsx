@@ -20,6 +20,7 @@ import {
 import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
 import { DARK_COLORS, LIGHT_COLORS, THEME_STORAGE_KEY, useThemeStore } from '@/stores/themeStore';
 import { registerBackgroundSync } from '@/sync/backgroundSync';
+import { syncEngine } from '@/sync/syncEngine';
 import { useNetInfo } from '@/sync/useNetInfo';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -32,7 +33,11 @@ jest.mock('expo-splash-screen', () => ({
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
 jest.mock('@/i18n', () => ({}));
-jest.mock('@/sync/backgroundSync', () => ({ registerBackgroundSync: jest.fn(() => Promise.resolve()) }));
+jest.mock('@/sync/backgroundSync', () => ({
+  registerBackgroundSync: jest.fn(() => Promise.resolve()),
+  setBackgroundSessionRestorer: jest.fn(),
+}));
+jest.mock('@/sync/syncEngine', () => ({ syncEngine: { start: jest.fn() } }));
 jest.mock('@/sync/useNetInfo', () => ({ useNetInfo: jest.fn() }));
 jest.mock('@/db/useDbInit', () => ({
   useDbInit: () => require('@/test/routes/mocks').dbInitStore(),
@@ -129,10 +134,13 @@ describe('start-up gate', () => {
     await act(async () => undefined);
     expect(spinner()).toBeTruthy();
     expect(initializeAuth).not.toHaveBeenCalled();
+    expect(syncEngine.start).not.toHaveBeenCalled();
     expect(useAIConsentStore.getState().consentResolved).toBe(true);
 
     await dbReady();
     expect(initializeAuth).toHaveBeenCalledTimes(1);
+    expect(syncEngine.start).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(syncEngine.start).mock.invocationCallOrder[0]).toBeLessThan(initializeAuth.mock.invocationCallOrder[0]);
     expect(registerBackgroundSync).toHaveBeenCalledTimes(1);
     expect(spinner()).toBeNull();
     expect(prompt()).toBeNull();

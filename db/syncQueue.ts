@@ -1,0 +1,319 @@
+import { and, asc, eq, lt, sql, type SQL } from 'drizzle-orm';
+import type { SQLiteStatement } from 'expo-sqlite';
+
+import { getAccountContext } from './accountContext';
+import { db, sqliteDb } from './client';
+import { syncQueue, type SyncEntityType, type SyncOperation, type SyncQueueItem } from './schema';
+import { runInTransaction } from './transaction';
+
+/** A queued record snapshot: camel-case property names, JSON values only. */
+export type SyncPayload = Record<string, unknown>;
+
+/** The table of each entity type; the local table and the backend table share the name. */
+export const ENTITY_TABLES: Readonly<Record<SyncEntityType, string>> = {
+  task: 'tasks',
+  checklist: 'checklists',
+  checklist_run: 'checklist_runs',
+  reminder: 'reminders',
+  document: 'documents',
+  journal_entry: 'journal_entries',
+  ai_conversation: 'ai_conversations',
+};
+
+// Every entity table has `user_id`; all but checklist runs have `is_synced`.
+const hasSyncedFlag = (entityType: SyncEntityType): boolean => entityType !== 'checklist_run';
+
+/** An item stops being pushed or counted once it has failed this many times. */
+export const MAX_SYNC_ATTEMPTS = 3;
+
+/** The payload text as an object, or null when it is not a JSON object. */
+export function parseQueuePayload(text: string): SyncPayload | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
+  return value as SyncPayload;
+}
+
+/** True when the item carries user data; built-in content and malformed payloads never leave the phone. */
+export function isUserCreatedSyncQueueItem(item: Pick<SyncQueueItem, 'entityType' | 'payload'>): boolean {
+  const payload = parseQueuePayload(item.payload);
+  if (payload === null) return false;
+  const source = typeof payload.source === 'string' ? payload.source.toLowerCase() : '';
+  if (source !== '' && source !== 'user') return false;
+  if (item.entityType === 'checklist' && payload.isTemplate === true && source !== 'user') return false;
+  return true;
+}
+
+export function filterUserCreatedPendingItems<T extends Pick<SyncQueueItem, 'entityType' | 'payload'>>(
+  items: readonly T[],
+): T[] {
+  return items.filter(isUserCreatedSyncQueueItem);
+}
+
+/**
+ * The user-data filter above as an SQL expression (1 or 0) over a queue row. It classifies rows
+ * stored before the queue recorded the answer; every row appended since carries it in
+ * `is_user_data`, so counting never parses payloads.
+ */
+const USER_DATA_SQL = `CASE WHEN json_valid(payload) THEN CASE
+  WHEN json_type(payload) <> 'object' THEN 0
+  WHEN json_type(payload, '$.source') = 'text' AND json_extract(payload, '$.source') <> ''
+    AND lower(json_extract(payload, '$.source')) <> 'user' THEN 0
+  WHEN entity_type = 'checklist' AND json_type(payload, '$.isTemplate') = 'true'
+    AND NOT coalesce(json_type(payload, '$.source') = 'text' AND lower(json_extract(payload, '$.source')) = 'user', 0) THEN 0
+  ELSE 1 END ELSE 0 END`;
+
+/** The account a payload names (`userId`, else `user_id`), as SQL; null when it names none. */
+const PAYLOAD_OWNER_SQL = `CASE WHEN json_valid(payload) AND json_type(payload) = 'object' THEN CASE
+  WHEN json_type(payload, '$.userId') = 'text' AND json_extract(payload, '$.userId') <> '' THEN json_extract(payload, '$.userId')
+  WHEN json_type(payload, '$.user_id') = 'text' AND json_extract(payload, '$.user_id') <> '' THEN json_extract(payload, '$.user_id')
+  END END`;
+
+const PENDING_SQL = `attempts < ${MAX_SYNC_ATTEMPTS} AND (is_user_data = 1 OR (is_user_data IS NULL AND (${USER_DATA_SQL}) = 1))`;
+
+/**
+ * Pending items of an account: its own and those queued before owners were recorded (their
+ * owner is decided when they are pushed). Without an account: every pending item.
+ */
+function pendingWhere(ownerId: string | null): SQL {
+  const pending = sql.raw(PENDING_SQL);
+  if (ownerId === null) return pending;
+  return and(pending, sql`(${syncQueue.ownerId} = ${ownerId} OR ${syncQueue.ownerId} IS NULL)`)!;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Change notices: one per burst of appends (a microtask later, after the write's transaction).
+
+type QueueListener = () => void;
+const queueListeners = new Set<QueueListener>();
+let noticePending = false;
+
+function announceQueueChange(): void {
+  if (noticePending) return;
+  noticePending = true;
+  queueMicrotask(() => {
+    noticePending = false;
+    for (const listener of [...queueListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.warn('[syncQueue] listener failed:', error);
+      }
+    }
+  });
+}
+
+/** Called after items were appended or removed outside a push round. Returns the unsubscribe. */
+export function onQueueChanged(listener: QueueListener): () => void {
+  queueListeners.add(listener);
+  return () => {
+    queueListeners.delete(listener);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Appending
+
+function queueRowFor(
+  operation: SyncOperation,
+  entityType: SyncEntityType,
+  entityId: string,
+  payload: SyncPayload,
+) {
+  const account = getAccountContext();
+  if (account.isGuest) return null;
+  // JSON.stringify writes the compact form the start-up clean-up matches on, and drops unset fields.
+  const text = JSON.stringify(payload);
+  if (!isUserCreatedSyncQueueItem({ entityType, payload: text })) return null;
+  return {
+    operation,
+    entityType,
+    entityId,
+    payload: text,
+    createdAt: new Date().toISOString(),
+    attempts: 0,
+    ownerId: account.userId,
+    isUserData: true,
+  };
+}
+
+export async function addToSyncQueue(
+  operation: SyncOperation,
+  entityType: SyncEntityType,
+  entityId: string,
+  payload: SyncPayload,
+): Promise<void> {
+  const row = queueRowFor(operation, entityType, entityId, payload);
+  if (row === null) return;
+  await db.insert(syncQueue).values(row);
+  announceQueueChange();
+}
+
+/**
+ * The same append, synchronous, for use inside `runInTransaction`.
+ * Returns whether an item was stored (false in guest mode or for built-in content).
+ */
+export function addToSyncQueueSync(
+  operation: SyncOperation,
+  entityType: SyncEntityType,
+  entityId: string,
+  payload: SyncPayload,
+): boolean {
+  const row = queueRowFor(operation, entityType, entityId, payload);
+  if (row === null) return false;
+  db.insert(syncQueue).values(row).run();
+  announceQueueChange();
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading
+
+/** The pending items of `ownerId` (default: the signed-in account), in queue order. */
+export async function getPendingSyncItems(ownerId: string | null = getAccountContext().userId): Promise<SyncQueueItem[]> {
+  return db.select().from(syncQueue).where(pendingWhere(ownerId)).orderBy(asc(syncQueue.id));
+}
+
+/** The number of pending items of `ownerId` (default: the signed-in account): one counting query. */
+export async function getPendingCount(ownerId: string | null = getAccountContext().userId): Promise<number> {
+  const [row] = await db.select({ n: sql<number>`count(*)` }).from(syncQueue).where(pendingWhere(ownerId));
+  return Number(row?.n ?? 0);
+}
+
+/** Whether the record has a pending item; synchronous, for use inside `runInTransaction`. */
+export function hasPendingSyncItem(entityType: SyncEntityType, entityId: string): boolean {
+  const row = db
+    .select({ id: syncQueue.id })
+    .from(syncQueue)
+    .where(and(eq(syncQueue.entityType, entityType), eq(syncQueue.entityId, entityId), sql.raw(PENDING_SQL)))
+    .limit(1)
+    .get();
+  return row !== undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Removing and bookkeeping
+
+export async function removeSyncItem(id: number): Promise<void> {
+  await db.delete(syncQueue).where(eq(syncQueue.id, id));
+}
+
+export async function incrementSyncAttempt(id: number): Promise<void> {
+  // One statement, so a concurrent update of the same row cannot be lost; a missing row matches nothing.
+  await db
+    .update(syncQueue)
+    .set({ attempts: sql`${syncQueue.attempts} + 1`, lastAttemptAt: new Date().toISOString() })
+    .where(eq(syncQueue.id, id));
+}
+
+/**
+ * Removes every queued item of an account, pending or not: those stamped with it, and older
+ * unstamped ones of its records or naming it in their payload. Call it before the account's
+ * records are deleted. Synchronous; joins the caller's transaction when there is one.
+ * Returns the number of items removed.
+ */
+export function removeSyncItemsOfAccount(userId: string): number {
+  const work = (): number => {
+    let removed = sqliteDb.runSync('DELETE FROM sync_queue WHERE owner_id = ?', [userId]).changes;
+    for (const [entityType, table] of Object.entries(ENTITY_TABLES)) {
+      removed += sqliteDb.runSync(
+        `DELETE FROM sync_queue WHERE owner_id IS NULL AND entity_type = ? AND entity_id IN (SELECT id FROM ${table} WHERE user_id = ?)`,
+        [entityType, userId],
+      ).changes;
+    }
+    removed += sqliteDb.runSync(`DELETE FROM sync_queue WHERE owner_id IS NULL AND (${PAYLOAD_OWNER_SQL}) = ?`, [userId]).changes;
+    return removed;
+  };
+  const removed = sqliteDb.isInTransactionSync() ? work() : runInTransaction(work);
+  if (removed > 0) announceQueueChange();
+  return removed;
+}
+
+/**
+ * Start-up: classifies rows stored before the queue recorded whether they are user data, and
+ * stamps unowned rows with the account their payload or their local record names.
+ */
+export function prepareOlderQueueRows(): void {
+  runInTransaction(() => {
+    sqliteDb.runSync(`UPDATE sync_queue SET is_user_data = (${USER_DATA_SQL}) WHERE is_user_data IS NULL`);
+    sqliteDb.runSync(`UPDATE sync_queue SET owner_id = (${PAYLOAD_OWNER_SQL}) WHERE owner_id IS NULL`);
+    for (const [entityType, table] of Object.entries(ENTITY_TABLES)) {
+      sqliteDb.runSync(
+        `UPDATE sync_queue SET owner_id = (SELECT user_id FROM ${table} WHERE ${table}.id = sync_queue.entity_id)
+           WHERE owner_id IS NULL AND entity_type = ?`,
+        [entityType],
+      );
+    }
+  });
+}
+
+/**
+ * Statements a push round runs per item, prepared once for the round. `close` finalises them;
+ * the round calls it when it ends, whatever happened.
+ */
+export interface QueueRound {
+  /** Removes confirmed items in one transaction; a record whose last item left is marked synced. */
+  complete(items: readonly SyncQueueItem[]): void;
+  /** The owner of the local record, or null when the record is gone. */
+  recordOwner(entityType: SyncEntityType, entityId: string): string | null;
+  close(): void;
+}
+
+export function openQueueRound(): QueueRound {
+  const opened: SQLiteStatement[] = [];
+  const prepare = (source: string): SQLiteStatement => {
+    const statement = sqliteDb.prepareSync(source);
+    opened.push(statement);
+    return statement;
+  };
+  const lazy = <T>(make: () => T) => {
+    let value: T | undefined;
+    return () => (value ??= make());
+  };
+  const deleteItem = lazy(() => prepare('DELETE FROM sync_queue WHERE id = ?'));
+  const remainingOf = lazy(() => prepare('SELECT id FROM sync_queue WHERE entity_type = ? AND entity_id = ? LIMIT 1'));
+  const perTable = new Map<string, { markSynced?: SQLiteStatement; owner?: SQLiteStatement }>();
+  const tableStatements = (table: string) => {
+    let entry = perTable.get(table);
+    if (!entry) perTable.set(table, (entry = {}));
+    return entry;
+  };
+
+  return {
+    complete(items) {
+      runInTransaction(() => {
+        for (const item of items) deleteItem().executeSync([item.id]);
+        for (const item of items) {
+          const table = ENTITY_TABLES[item.entityType];
+          if (table === undefined || !hasSyncedFlag(item.entityType)) continue;
+          const left = remainingOf().executeSync([item.entityType, item.entityId]).getFirstSync();
+          if (left !== null) continue;
+          const entry = tableStatements(table);
+          entry.markSynced ??= prepare(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`);
+          entry.markSynced.executeSync([item.entityId]);
+        }
+      });
+    },
+    recordOwner(entityType, entityId) {
+      const table = ENTITY_TABLES[entityType];
+      if (table === undefined) return null;
+      const entry = tableStatements(table);
+      entry.owner ??= prepare(`SELECT user_id FROM ${table} WHERE id = ?`);
+      const row = entry.owner.executeSync<{ user_id: string | null }>([entityId]).getFirstSync();
+      return row?.user_id ?? null;
+    },
+    close() {
+      for (const statement of opened.splice(0)) {
+        try {
+          statement.finalizeSync();
+        } catch {
+          // already finalised with its database
+        }
+      }
+    },
+  };
+}
