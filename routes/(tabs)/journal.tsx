@@ -1,5 +1,5 @@
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { JournalScreen } from '@/components/journal/JournalScreen';
 
-export default function PlaceholderTab() {
-  return <ScreenUnavailable />;
+export default function JournalTab() {
+  return <JournalScreen />;
 }

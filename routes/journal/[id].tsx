@@ -1,10 +1,13 @@
-import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PlaceholderScreen() {
+import { RequireSession } from '@/components/RequireSession';
+import { JournalDetailScreen } from '@/components/journal/JournalDetailScreen';
+
+export default function JournalDetailRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <JournalDetailScreen id={typeof id === 'string' ? id : undefined} />
     </RequireSession>
   );
 }

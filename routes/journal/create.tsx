@@ -1,10 +1,10 @@
 import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { JournalCreateScreen } from '@/components/journal/JournalCreateScreen';
 
-export default function PlaceholderScreen() {
+export default function JournalCreateRoute() {
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <JournalCreateScreen />
     </RequireSession>
   );
 }
