@@ -80,8 +80,10 @@ function failureKind(error: unknown): FailureKind {
  */
 export const syncTimeouts = {
   requestMs: 30_000,
-  /** From the first queued write of a burst to the push that carries it. */
+  /** Quiet time after a queued write before the push that carries it (each write restarts it)... */
   pushDelayMs: 1_000,
+  /** ...but a steady stream of writes is pushed no later than this after its first write. */
+  pushMaxWaitMs: 5_000,
   /** First delay after an interrupted round; it doubles with each further interruption. */
   retryBaseMs: 2_000,
   retryMaxMs: 5 * 60_000,
@@ -651,6 +653,8 @@ async function refreshPendingCount(): Promise<void> {
 
 let started: (() => void) | null = null;
 let pushTimer: ReturnType<typeof setTimeout> | null = null;
+/** When the first write waiting for the push timer was announced. */
+let pushWaitingSince = 0;
 let retryTimer: ReturnType<typeof setTimeout> | null = null;
 let retries = 0;
 /** A sign-in came while not online: its sync runs once the connection is. */
@@ -678,11 +682,15 @@ const logRoundFailure = (error: unknown) => console.warn('[syncEngine] push fail
 
 /** One push for a burst of writes; a retry already waiting carries them instead. */
 function schedulePush(): void {
-  if (started === null || pushTimer !== null || retryTimer !== null || !canPushNow()) return;
+  if (started === null || retryTimer !== null || !canPushNow()) return;
+  const now = Date.now();
+  if (pushTimer === null) pushWaitingSince = now;
+  else clearTimeout(pushTimer);
+  const delay = Math.min(syncTimeouts.pushDelayMs, Math.max(0, pushWaitingSince + syncTimeouts.pushMaxWaitMs - now));
   pushTimer = setTimeout(() => {
     pushTimer = null;
     if (canPushNow()) processSyncQueue().catch(logRoundFailure);
-  }, syncTimeouts.pushDelayMs);
+  }, delay);
 }
 
 function afterRound(result: PushResult, epoch: number): void {

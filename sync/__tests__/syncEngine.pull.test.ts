@@ -219,3 +219,17 @@ test.each([
   await h.engine.syncEngine.trigger();
   expect(localTask(h, 't')?.attachments).toBe(stored);
 });
+
+test.each([
+  ['every table fails', ['tasks', 'documents'], false],
+  ['one table fails', ['documents'], true],
+  ['nothing fails', [], true],
+])('a pull where %s: the last sync time advances only when a table came through', async (_name, failing, advances) => {
+  for (const table of failing) {
+    h.ctx.backend.inject(`/rest/v1/${table}`, { method: 'GET', status: 503, body: { message: `${table} unavailable` } });
+  }
+  await h.engine.syncEngine.pullServerChanges();
+  const { lastSyncAt, syncError } = h.sync.getState();
+  expect(lastSyncAt !== null).toBe(advances);
+  expect(syncError).toBe(advances ? null : 'documents unavailable');
+});

@@ -376,3 +376,116 @@ describe('the sync status during a round', () => {
     expect(h.sync.getState().lastSyncAt === null).toBe(items === 0);
   });
 });
+
+describe('consecutive upserts of one table travel together', () => {
+  const update = (id: string, fields: Record<string, unknown>) =>
+    h.queuedWrite(() => h.client.sqliteDb.runSync('UPDATE tasks SET is_synced = 0 WHERE id = ?', [id]), {
+      operation: 'update',
+      entityType: 'task',
+      entityId: id,
+      payload: { id, ...fields, isSynced: false },
+    });
+  const requestIds = () => upserts().map((c) => (Array.isArray(c.body) ? c.body : [c.body]).map((r) => (r as { id: string }).id));
+
+  test('in requests of at most fifty rows, in queue order; a delete or another table ends a batch', async () => {
+    const tasks = Array.from({ length: 120 }, () => newTask(h.userId));
+    tasks.slice(0, 110).forEach((t) => createTaskLocally(h, t));
+    await h.queue.addToSyncQueue('delete', 'reminder', 'r-1', { id: 'r-1' });
+    tasks.slice(110).forEach((t) => createTaskLocally(h, t));
+
+    expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 121, rejected: 0 });
+    expect(requestIds().map((ids) => ids.length)).toEqual([50, 50, 10, 10]);
+    expect(requestIds().flat()).toEqual(tasks.map((t) => t.id));
+    expect(h.ctx.backend.callsTo('/rest/v1/reminders', 'DELETE')).toHaveLength(1);
+    expect(queueRows(h)).toEqual([]);
+    expect(tasks.every((t) => localTask(h, t.id)?.is_synced === 1)).toBe(true);
+  });
+
+  test('a batch the backend refuses is retried item by item: the bad row alone is refused', async () => {
+    const [a, bad, c] = [newTask(h.userId), newTask(h.userId), newTask(h.userId)];
+    // Another account's row holds the id: row security refuses the upsert, and with it the batch.
+    h.ctx.backend.tables.tasks.push({ id: bad.id, user_id: 'another-account', title: 'theirs' });
+    [a, bad, c].forEach((t) => createTaskLocally(h, t));
+
+    expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 2, rejected: 1 });
+    expect(requestIds()).toEqual([[a.id, bad.id, c.id], [a.id], [bad.id], [c.id]]);
+    expect(queueRows(h)).toEqual([expect.objectContaining({ entity_id: bad.id, attempts: 1 })]);
+    expect(serverTask(bad.id)).toMatchObject({ user_id: 'another-account', title: 'theirs' });
+    // Every item tried was confirmed or refused: the round completed.
+    expect(h.sync.getState().lastSyncAt).not.toBeNull();
+  });
+
+  test('a record appearing twice splits the batch, and its items keep their order', async () => {
+    const [a, b] = [newTask(h.userId), newTask(h.userId)];
+    h.ctx.backend.tables.tasks.push({ ...a, user_id: h.userId }, { ...b, user_id: h.userId });
+    [a, b].forEach((t) => h.client.db.insert(h.schema.tasks).values(t).run());
+    update(a.id, { title: 'first edit', updatedAt: '2026-03-01T10:00:00.000Z' });
+    update(b.id, { title: 'other', updatedAt: '2026-03-01T10:00:00.000Z' });
+    update(a.id, { title: 'second edit', updatedAt: '2026-03-01T11:00:00.000Z' });
+
+    expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 3, rejected: 0 });
+    expect(requestIds()).toEqual([[a.id, b.id], [a.id]]);
+    expect(serverTask(a.id)).toMatchObject({ title: 'second edit', updated_at: '2026-03-01T11:00:00.000Z' });
+  });
+
+  test('rows with different columns travel apart, so no row loses a field it did not send', async () => {
+    const [a, b] = [newTask(h.userId, { priority: 'high' }), newTask(h.userId, { title: 'Keep this title' })];
+    h.ctx.backend.tables.tasks.push(
+      { id: a.id, user_id: h.userId, title: a.title, priority: 'high' },
+      { id: b.id, user_id: h.userId, title: 'Keep this title', priority: 'medium' },
+    );
+    [a, b].forEach((t) => h.client.db.insert(h.schema.tasks).values(t).run());
+    update(a.id, { title: 'Renamed' });
+    update(b.id, { priority: 'critical' });
+
+    await h.engine.syncEngine.processSyncQueue();
+    expect(requestIds()).toEqual([[a.id], [b.id]]);
+    expect(serverTask(a.id)).toMatchObject({ title: 'Renamed', priority: 'high' });
+    expect(serverTask(b.id)).toMatchObject({ title: 'Keep this title', priority: 'critical' });
+  });
+
+  test('a server failure on a batch: the others go through, the failing record waits without an attempt', async () => {
+    const [a, b] = [newTask(h.userId), newTask(h.userId)];
+    [a, b].forEach((t) => createTaskLocally(h, t));
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 2, status: 500, body: { code: 'XX000', message: 'internal error' } });
+
+    expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'interrupted', pushed: 1, rejected: 0 });
+    expect(requestIds()).toEqual([[a.id, b.id], [a.id], [b.id]]);
+    expect(queueRows(h)).toEqual([expect.objectContaining({ entity_id: a.id, attempts: 0 })]);
+    // Not every item got through: the last sync time stays, the error shows.
+    expect(h.sync.getState()).toMatchObject({ lastSyncAt: null, syncStatus: 'pending', pendingCount: 1, syncError: 'internal error' });
+  });
+
+  test('the queue on disk is right after every confirmed batch', async () => {
+    const tasks = Array.from({ length: 60 }, () => newTask(h.userId));
+    tasks.forEach((t) => createTaskLocally(h, t));
+    h.engine.syncTimeouts.requestMs = 150;
+    try {
+      // The second batch's answer never comes, although the backend stored its rows.
+      h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, after: 'hang' });
+      h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1 });
+      expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'interrupted', pushed: 50, rejected: 0 });
+    } finally {
+      h.engine.syncTimeouts.requestMs = 30_000;
+    }
+    expect(queueRows(h).map((r) => r.entity_id)).toEqual(tasks.slice(50).map((t) => t.id));
+    expect(h.sync.getState().lastSyncAt).toBeNull();
+
+    // Sent again: the upsert of a row already stored changes nothing.
+    expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 10, rejected: 0 });
+    expect(h.ctx.backend.tables.tasks).toHaveLength(60);
+  });
+});
+
+test.each([
+  [1, 0, 2_000],
+  [2, 0, 4_000],
+  [3, 0, 8_000],
+  [8, 0, 256_000],
+  [9, 0, 300_000],
+  [40, 0, 300_000],
+  [1, 1, 1_600],
+  [9, 0.5, 270_000],
+])('retry %i with jitter %d waits %i ms', (attempt, random, expected) => {
+  expect(h.engine.retryDelayMs(attempt, () => random)).toBe(expected);
+});

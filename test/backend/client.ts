@@ -13,7 +13,7 @@
  * AsyncStorage and expo-crypto's AES (node:crypto AES-256-GCM). `deviceStorage` survives
  * `restart()`; `deviceStorage.clear()` wipes it.
  */
-import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import { createCipheriv, createDecipheriv, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
@@ -169,7 +169,8 @@ export function mockDeviceStorage(): void {
     };
     return { __esModule: true, default: api, ...api };
   });
-  jest.doMock('expo-crypto', () => ({ ...jest.requireActual<object>('expo-crypto'), ...aesFake }));
+  // jest-expo's own stub returns undefined ids; records need real v4 UUIDs.
+  jest.doMock('expo-crypto', () => ({ ...jest.requireActual<object>('expo-crypto'), randomUUID, ...aesFake }));
 }
 
 export interface StandInClient {

@@ -12,6 +12,7 @@
  *   backend.callsTo('/rest/v1/tasks', 'POST')
  *   backend.inject('/auth/v1/token', { status: 500, body: {...} })   fault for a path (exact, or a prefix ending in '*')
  *            fault fields: status + body | delayMs | drop (socket destroyed) | hang (never answers);
+ *            after: 'drop' | 'hang' (the request is carried out, then the answer is lost) | replay (carried out twice);
  *            method?: only that method; times?: only the next N matching requests
  *   backend.clearFaults(); backend.reset() (users, tables, calls, faults, mail); await backend.stop()
  *   backend.outbox                     mails sent: { kind: 'signup'|'otp'|'recover', email, code?, redirectTo? }
@@ -55,6 +56,10 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   hang?: boolean;
+  /** The request is carried out, then its answer is lost: the connection drops, or no answer ever comes. */
+  after?: 'drop' | 'hang';
+  /** The request is carried out twice, as a retrying proxy would; the second answer goes out. */
+  replay?: boolean;
   method?: string;
   times?: number;
 }
@@ -588,7 +593,14 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
     }
 
     if (method === 'POST') {
-      const incoming = (Array.isArray(body) ? body : [body]).filter((r): r is Row => typeof r === 'object' && r !== null);
+      let incoming = (Array.isArray(body) ? body : [body]).filter((r): r is Row => typeof r === 'object' && r !== null);
+      // As PostgREST does for a list: every row gets each of the listed columns, a missing one as null
+      // (or left to its default with Prefer: missing=default).
+      const listed = params.get('columns');
+      if (Array.isArray(body) && listed && !prefer.includes('missing=default')) {
+        const names = listed.split(',').map((c) => c.trim().replace(/^"|"$/g, '')).filter(Boolean);
+        incoming = incoming.map((row) => Object.fromEntries(names.map((name) => [name, row[name] ?? null])));
+      }
       const merge = prefer.includes('resolution=merge-duplicates');
       const ignore = prefer.includes('resolution=ignore-duplicates');
       const conflictKey = params.get('on_conflict') ?? 'id';
@@ -598,25 +610,32 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
           return restError(403, '42501', `new row violates row-level security policy for table "${table}"`);
         }
       }
+      if (merge && new Set(incoming.map((r) => r[conflictKey])).size < incoming.length) {
+        return restError(500, '21000', 'ON CONFLICT DO UPDATE command cannot affect row a second time');
+      }
+      // One statement: every row is written, or none.
+      const rows = [...tables[table]];
       for (const row of incoming) {
-        const index = tables[table].findIndex((r) => row[conflictKey] !== undefined && r[conflictKey] === row[conflictKey]);
+        const index = rows.findIndex((r) => row[conflictKey] !== undefined && r[conflictKey] === row[conflictKey]);
         if (index >= 0) {
           if (ignore) continue;
           if (!merge) {
             return restError(409, '23505', `duplicate key value violates unique constraint "${table}_pkey"`, `Key (${conflictKey})=(${asText(row[conflictKey])}) already exists.`);
           }
-          if (!visible(tables[table][index])) {
+          if (!visible(rows[index])) {
             return restError(403, '42501', `new row violates row-level security policy (USING expression) for table "${table}"`);
           }
-          tables[table][index] = { ...tables[table][index], ...row };
-          written.push(tables[table][index]);
+          rows[index] = { ...rows[index], ...row };
+          written.push(rows[index]);
         } else {
           const stored = { ...row };
           if (stored.id === undefined) stored.id = randomUUID();
-          tables[table].push(stored);
+          rows.push(stored);
           written.push(stored);
         }
       }
+      // Updated rows are new objects: a test holding the table's array sees them, one holding a row does not.
+      tables[table].splice(0, tables[table].length, ...rows);
       return wantsRows ? answerRows(written, 201) : { status: 201 };
     }
 
@@ -725,12 +744,19 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
           const payload = typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Row) : {};
           reply = handleAuth(method, url.pathname.slice('/auth/v1'.length), Object.fromEntries(url.searchParams.entries()), headers, payload);
         } else if (url.pathname.startsWith('/rest/v1/')) {
-          reply = handleRest(method, url.pathname.slice('/rest/v1'.length), url.searchParams, headers, body);
+          const route = url.pathname.slice('/rest/v1'.length);
+          reply = handleRest(method, route, url.searchParams, headers, body);
+          if (fault?.replay) reply = handleRest(method, route, url.searchParams, headers, body);
         } else {
           reply = { status: 404, body: { message: 'no Route matched with those values' } };
         }
 
         if (res.destroyed) return;
+        if (fault?.after === 'hang') return;
+        if (fault?.after === 'drop') {
+          req.socket.destroy();
+          return;
+        }
         const outHeaders: Record<string, string> = { ...cors, 'x-supabase-api-version': '2024-01-01', ...(reply.headers ?? {}) };
         if (reply.body === undefined || reply.status === 204 || method === 'HEAD') {
           res.writeHead(reply.status, outHeaders);
