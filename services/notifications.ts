@@ -107,7 +107,8 @@ export async function scheduleReminderNotification(reminder: ReminderNotificatio
   if (!reminder.isActive) return;
   const due = Date.parse(reminder.dueDate);
   if (Number.isNaN(due) || due <= Date.now()) return;
-  const body = reminder.description?.trim() ? reminder.description : `${reminder.title} hatırlatıcısı`;
+  const { description } = reminder;
+  const body = typeof description === 'string' && description.trim() ? description : `${reminder.title} hatırlatıcısı`;
   await scheduleAt(reminderNotificationId(reminder.id), `🔔 Hatırlatıcı: ${reminder.title}`, body, due);
 }
 

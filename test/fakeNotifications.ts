@@ -90,6 +90,7 @@ export const expoNotificationsModule = {
     const identifier = request.identifier ?? `auto-${scheduler.calls.length}`;
     record(`schedule ${identifier}`);
     if (scheduler.failSchedule?.(identifier)) throw new Error('Failed to schedule the notification');
+    if (scheduler.permission !== 'granted') throw new Error('Notification permission has not been granted');
     const trigger = request.trigger as { date: Date | number; channelId?: string };
     scheduler.pending.set(identifier, {
       identifier,
