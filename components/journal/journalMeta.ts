@@ -93,7 +93,7 @@ export const LIGHT_TEXT_SHADES: Readonly<Record<string, string>> = {
   '#64748b': '#475569',
   '#1670cc': '#115ea8',
   '#dc2626': '#b91c1c',
-  '#059669': '#047857',
+  '#059669': '#065f46',
 };
 
 /** A colour for text drawn in `colour` (on the surface or on its "22" tint) that stays readable. */
