@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
-import type { Document } from '@/db/schema';
+import { currentDocumentStatus, type Document } from '@/db/documentRepository';
 
 import { daysUntilExpiry, expiryCountdownText, formatShortDate } from './dates';
-import { CARD_TYPE_LABELS, STATUS_LABELS, currentStatus } from './labels';
+import { CARD_TYPE_LABELS, STATUS_LABELS } from './labels';
 import { usePalette } from './palette';
 
 export type DocumentCardDoc = Pick<
@@ -21,7 +21,7 @@ export function cardDaysText(expiryDate: string | null, now = Date.now()): strin
 export function DocumentCard({ doc, onPress }: { doc: DocumentCardDoc; onPress: () => void }) {
   const palette = usePalette();
   const { colors } = palette;
-  const status = currentStatus(doc);
+  const status = currentDocumentStatus(doc);
   const tone = palette.status(status);
   const { icon, label } = STATUS_LABELS[status];
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
-import type { Reminder } from '@/db/schema';
+import type { Reminder } from '@/db/reminderRepository';
 
 import { formatShortDateTime } from './dates';
 import { usePalette } from './palette';
@@ -52,33 +52,38 @@ export function ReminderCard({ reminder, onComplete, onSnooze, onPress, busy = f
     badgeColor = warning.text;
   }
 
+  // The buttons sit beside the pressable part, not inside it, so that each stays reachable on its own.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={reminder.title}
-      onPress={onPress}
-      style={({ pressed }) => [
+    <View
+      testID={`reminder-card-${reminder.id}`}
+      style={[
         styles.card,
         {
           backgroundColor: colors.surface,
           borderColor: state.kind === 'overdue' ? `${danger.fill}44` : colors.border,
-          opacity: pressed ? 0.8 : 1,
         },
       ]}
     >
-      <View style={styles.header}>
-        <Text style={[styles.title, { color: colors.text.primary }]} numberOfLines={1}>
-          {reminder.title}
-        </Text>
-        <View testID="reminder-time-badge" style={[styles.badge, { backgroundColor: `${badgeFill}22` }]}>
-          <Text style={[styles.badgeText, { color: badgeColor }]}>{badgeText}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={reminder.title}
+        onPress={onPress}
+        style={({ pressed }) => [styles.main, { opacity: pressed ? 0.8 : 1 }]}
+      >
+        <View style={styles.header}>
+          <Text style={[styles.title, { color: colors.text.primary }]} numberOfLines={1}>
+            {reminder.title}
+          </Text>
+          <View testID="reminder-time-badge" style={[styles.badge, { backgroundColor: `${badgeFill}22` }]}>
+            <Text style={[styles.badgeText, { color: badgeColor }]}>{badgeText}</Text>
+          </View>
         </View>
-      </View>
-      {reminder.description ? (
-        <Text style={[styles.description, { color: colors.text.muted }]} numberOfLines={1}>
-          {reminder.description}
-        </Text>
-      ) : null}
+        {reminder.description ? (
+          <Text style={[styles.description, { color: colors.text.muted }]} numberOfLines={1}>
+            {reminder.description}
+          </Text>
+        ) : null}
+      </Pressable>
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
@@ -107,12 +112,13 @@ export function ReminderCard({ reminder, onComplete, onSnooze, onPress, busy = f
           <Text style={[styles.buttonText, { color: colors.text.secondary }]}>⏰ 1 Saat Ertele</Text>
         </Pressable>
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { borderWidth: 1, borderRadius: BORDER_RADIUS.lg, padding: SPACING.md, gap: SPACING.sm },
+  main: { gap: SPACING.sm },
   header: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
   title: { flex: 1, fontSize: FONT_SIZE.base, fontWeight: '700' },
   badge: { borderRadius: BORDER_RADIUS.sm, paddingHorizontal: SPACING.sm, paddingVertical: 3, flexShrink: 0 },

@@ -1,8 +1,7 @@
 // Date texts of the document and reminder screens. Calendar dates (YYYY-MM-DD) are read and written
 // from their own digits, never through a Date in the device's zone; instants are shown in local time.
+import { DAY_MS, calendarDateInstant, calendarDateParts } from '@/db/calendarDate';
 import type { CalendarDate, IsoTimestamp } from '@/db/schema';
-
-export const DAY_MS = 86_400_000;
 
 export const MONTHS_LONG = [
   'Ocak',
@@ -28,15 +27,11 @@ const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 const DOTTED_DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
 const DOTTED_DATE_TIME = /^(\d{2})\.(\d{2})\.(\d{4})\s+(\d{2}):(\d{2})$/;
 
-function daysInMonth(year: number, month: number): number {
-  const at = new Date(0);
-  at.setUTCFullYear(year, month, 0);
-  return at.getUTCDate();
-}
+const calendarText = (year: number, month: number, day: number): CalendarDate =>
+  `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
 
-function isRealDate(year: number, month: number, day: number): boolean {
-  return month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
-}
+const isRealDate = (year: number, month: number, day: number) =>
+  calendarDateParts(calendarText(year, month, day)) !== null;
 
 /** A typed date (DD.MM.YYYY or YYYY-MM-DD, exactly) as a calendar date; null when it is no real day. */
 export function parseDateInput(text: string): CalendarDate | null {
@@ -48,8 +43,7 @@ export function parseDateInput(text: string): CalendarDate | null {
   if (iso) [year, month, day] = [Number(iso[1]), Number(iso[2]), Number(iso[3])];
   else if (dotted) [day, month, year] = [Number(dotted[1]), Number(dotted[2]), Number(dotted[3])];
   else return null;
-  if (!isRealDate(year, month, day)) return null;
-  return `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
+  return isRealDate(year, month, day) ? calendarText(year, month, day) : null;
 }
 
 /** A calendar date as DD.MM.YYYY for editing; the empty text for none. */
@@ -95,16 +89,9 @@ export function formatDisplayDateTime(value: IsoTimestamp | null | undefined): s
   )}`;
 }
 
-function calendarParts(date: CalendarDate): [number, number, number] | null {
-  const match = ISO_DATE.exec(date);
-  if (!match) return null;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  return month >= 1 && month <= 12 ? [year, month, day] : null;
-}
-
 /** A calendar date in the long form, "05 Mart 2026"; the fallback for none. */
 export function formatLongDate(date: CalendarDate | null | undefined, fallback = '—'): string {
-  const parts = date ? calendarParts(date) : null;
+  const parts = date ? calendarDateParts(date) : null;
   if (!parts) return date ? date : fallback;
   const [year, month, day] = parts;
   return `${pad2(day)} ${MONTHS_LONG[month - 1]} ${pad4(year)}`;
@@ -112,7 +99,7 @@ export function formatLongDate(date: CalendarDate | null | undefined, fallback =
 
 /** A calendar date in the short form of the cards, "15 Mar 2026"; "—" for none. */
 export function formatShortDate(date: CalendarDate | null | undefined): string {
-  const parts = date ? calendarParts(date) : null;
+  const parts = date ? calendarDateParts(date) : null;
   if (!parts) return date ? date : '—';
   const [year, month, day] = parts;
   return `${pad2(day)} ${MONTHS_SHORT[month - 1]} ${pad4(year)}`;
@@ -143,15 +130,6 @@ export function formatShortDateTime(value: IsoTimestamp): string {
   const at = localDate(value);
   if (!at) return '—';
   return `${pad2(at.getDate())} ${MONTHS_SHORT[at.getMonth()]} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
-}
-
-/** The instant 00:00 UTC of a calendar date, in milliseconds; null for none or an unreadable text. */
-export function calendarDateInstant(date: CalendarDate | null | undefined): number | null {
-  const parts = date ? calendarParts(date) : null;
-  if (!parts) return null;
-  const at = new Date(0);
-  at.setUTCFullYear(parts[0], parts[1] - 1, parts[2]);
-  return at.getTime();
 }
 
 /** Whole days from now to 00:00 UTC of the expiry date, rounded up; null without a readable date. */

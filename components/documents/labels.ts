@@ -1,7 +1,5 @@
 import type { DocumentStatus, DocumentType, ReminderRecurrence } from '@/db/schema';
 
-import { daysUntilExpiry } from './dates';
-
 export const STATUS_LABELS: Record<DocumentStatus, { icon: string; label: string }> = {
   valid: { icon: '✅', label: 'Geçerli' },
   expiring_soon: { icon: '⚠️', label: 'Süresi Yaklaşıyor' },
@@ -88,14 +86,3 @@ export const SNOOZE_CHOICES = [
   { label: '3 Saat', minutes: 180 },
   { label: '1 Gün', minutes: 1440 },
 ] as const;
-
-/** The status a document has at this moment, from its expiry date and warning period. */
-export function currentStatus(
-  doc: { expiryDate: string | null; reminderDaysBefore: number },
-  now = Date.now(),
-): DocumentStatus {
-  const days = daysUntilExpiry(doc.expiryDate, now);
-  if (days === null) return 'valid';
-  if (days < 0) return 'expired';
-  return days <= doc.reminderDaysBefore ? 'expiring_soon' : 'valid';
-}

@@ -1,5 +1,1 @@
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
-
-export default function PlaceholderTab() {
-  return <ScreenUnavailable />;
-}
+export { DocumentsScreen as default } from '@/components/documents/DocumentsScreen';

@@ -1,10 +1,13 @@
-import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PlaceholderScreen() {
+import { DocumentDetailScreen } from '@/components/documents/DocumentDetailScreen';
+import { RequireSession } from '@/components/RequireSession';
+
+export default function DocumentDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <DocumentDetailScreen id={id} />
     </RequireSession>
   );
 }

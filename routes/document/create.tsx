@@ -1,10 +1,13 @@
-import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PlaceholderScreen() {
+import { DocumentCreateScreen } from '@/components/documents/DocumentCreateScreen';
+import { RequireSession } from '@/components/RequireSession';
+
+export default function DocumentCreateRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <DocumentCreateScreen id={id} />
     </RequireSession>
   );
 }

@@ -1,10 +1,13 @@
-import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PlaceholderScreen() {
+import { ReminderDetailScreen } from '@/components/documents/ReminderDetailScreen';
+import { RequireSession } from '@/components/RequireSession';
+
+export default function ReminderDetailRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <ReminderDetailScreen id={id} />
     </RequireSession>
   );
 }

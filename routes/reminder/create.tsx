@@ -1,10 +1,13 @@
-import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PlaceholderScreen() {
+import { ReminderCreateScreen } from '@/components/documents/ReminderCreateScreen';
+import { RequireSession } from '@/components/RequireSession';
+
+export default function ReminderCreateRoute() {
+  const { id } = useLocalSearchParams<{ id?: string }>();
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <ReminderCreateScreen id={id} />
     </RequireSession>
   );
 }

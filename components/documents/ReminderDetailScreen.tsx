@@ -1,0 +1,195 @@
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { showDialog } from '@/components/dialog';
+import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
+import { reminderRepository, type Reminder } from '@/db/reminderRepository';
+import { useReminderStore } from '@/stores/reminderStore';
+
+import { formatDateTime } from './dates';
+import { useGoBack } from './goBack';
+import { RECURRENCE_LABELS, categoryLabel } from './labels';
+import { usePalette } from './palette';
+import { ActionRow, Card, CentredSpinner, InfoRow, NotFound } from './parts';
+import { SnoozeSheet } from './SnoozeSheet';
+import { useRecord } from './useRecord';
+
+const findReminder = (id: string) => reminderRepository.findById(id);
+
+export function ReminderDetailScreen({ id }: { id: string | undefined }) {
+  const router = useRouter();
+  const goBack = useGoBack();
+  const palette = usePalette();
+  const { colors } = palette;
+  const [state, setState] = useRecord<Reminder>(id, findReminder, 'ReminderDetail', { onFocus: true });
+  const [busy, setBusy] = useState(false);
+  const [askingSnooze, setAskingSnooze] = useState(false);
+
+  if (state.status === 'loading') return <CentredSpinner />;
+  if (state.status === 'missing') return <NotFound text="Hatırlatıcı bulunamadı." onBack={goBack} />;
+  const reminder = state.record;
+
+  const overdue = reminder.isActive && Date.parse(reminder.dueDate) < Date.now();
+  const danger = palette.tone('danger');
+  const warning = palette.tone('warning');
+  const success = palette.tone('success');
+  const stateTone = overdue
+    ? danger
+    : reminder.isActive
+      ? warning
+      : { fill: colors.text.muted, text: colors.text.secondary };
+  const stateText = overdue ? '⚠️ Gecikmiş' : reminder.isActive ? '🔔 Aktif' : '✓ Tamamlandı';
+
+  const show = (record: Reminder) => setState({ status: 'ready', record });
+
+  /** Runs one write with every action inert; a failure keeps the screen as it was and says so. */
+  const write = async (action: string, message: string, run: () => Promise<void>) => {
+    if (busy) return;
+    setBusy(true);
+    try {
+      await run();
+    } catch (error) {
+      console.error(`[ReminderDetail] ${action} failed:`, error);
+      showDialog('Hata', message);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const rereadOr = async (fallback: Reminder) => {
+    const fresh = await reminderRepository.findById(reminder.id).catch((error: unknown) => {
+      console.warn('[ReminderDetail] reload failed:', error);
+      return null;
+    });
+    show(fresh ?? fallback);
+  };
+
+  const handleComplete = () =>
+    showDialog('Hatırlatıcıyı Tamamla', `"${reminder.title}" tamamlandı olarak işaretlensin mi?`, [
+      { text: 'İptal', style: 'cancel' },
+      {
+        text: 'Tamamla',
+        onPress: () =>
+          void write('complete', 'Hatırlatıcı tamamlanamadı. Lütfen tekrar deneyin.', async () => {
+            await useReminderStore.getState().completeReminder(reminder.id);
+            await rereadOr({ ...reminder, isActive: false });
+          }),
+      },
+    ]);
+
+  const handleSnooze = (minutes: number) => {
+    setAskingSnooze(false);
+    void write('snooze', 'Hatırlatıcı ertelenemedi. Lütfen tekrar deneyin.', async () => {
+      await useReminderStore.getState().snoozeReminder(reminder.id, minutes);
+      await rereadOr(reminder);
+    });
+  };
+
+  const handleDelete = () =>
+    showDialog('Hatırlatıcıyı Sil', `"${reminder.title}" silinsin mi?`, [
+      { text: 'İptal', style: 'cancel' },
+      {
+        text: 'Sil',
+        style: 'destructive',
+        onPress: () =>
+          void write('delete', 'Hatırlatıcı silinemedi. Lütfen tekrar deneyin.', async () => {
+            await useReminderStore.getState().deleteReminder(reminder.id);
+            goBack();
+          }),
+      },
+    ]);
+
+  const deleteRow = (
+    <ActionRow
+      icon="🗑️"
+      label="Sil"
+      color={danger.text}
+      tint={`${danger.fill}15`}
+      disabled={busy}
+      onPress={handleDelete}
+    />
+  );
+
+  return (
+    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
+      <View testID="state-bar" style={[styles.bar, { backgroundColor: stateTone.fill }]} />
+      <View style={styles.inner}>
+        <Card>
+          <View style={styles.badges}>
+            <View testID="state-badge" style={[styles.badge, { backgroundColor: `${stateTone.fill}22` }]}>
+              <Text style={[styles.badgeText, { color: stateTone.text }]}>{stateText}</Text>
+            </View>
+            {reminder.category ? (
+              <View style={[styles.badge, { backgroundColor: colors.elevated }]}>
+                <Text style={[styles.badgeText, { color: colors.text.secondary }]}>
+                  {categoryLabel(reminder.category)}
+                </Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={[styles.title, { color: colors.text.primary }]}>{reminder.title}</Text>
+          {reminder.description ? (
+            <Text style={[styles.description, { color: colors.text.secondary }]}>{reminder.description}</Text>
+          ) : null}
+        </Card>
+
+        <Card title="Detaylar">
+          <InfoRow
+            label="Tarih / Saat"
+            value={formatDateTime(reminder.dueDate)}
+            valueColor={overdue ? danger.text : undefined}
+          />
+          <InfoRow label="Tekrar" value={RECURRENCE_LABELS[reminder.recurrence] ?? reminder.recurrence} />
+          <InfoRow
+            label="Durum"
+            value={reminder.isActive ? 'Aktif' : 'Tamamlandı'}
+            valueColor={reminder.isActive ? success.text : colors.text.muted}
+          />
+          {reminder.lastTriggeredAt ? (
+            <InfoRow label="Son Tetiklenme" value={formatDateTime(reminder.lastTriggeredAt)} />
+          ) : null}
+        </Card>
+
+        <Card>
+          {reminder.isActive ? (
+            <>
+              <ActionRow
+                icon="✅"
+                label="Tamamla"
+                color={success.text}
+                tint={`${success.fill}15`}
+                disabled={busy}
+                onPress={handleComplete}
+              />
+              <ActionRow icon="⏰" label="Ertele" disabled={busy} onPress={() => setAskingSnooze(true)} />
+              <ActionRow
+                icon="✏️"
+                label="Düzenle"
+                disabled={busy}
+                onPress={() => router.push(`/reminder/create?id=${reminder.id}`)}
+              />
+              {deleteRow}
+            </>
+          ) : (
+            deleteRow
+          )}
+        </Card>
+      </View>
+      <SnoozeSheet visible={askingSnooze} onChoose={handleSnooze} onCancel={() => setAskingSnooze(false)} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: SPACING.xl },
+  bar: { height: 4, width: '100%' },
+  inner: { width: '100%', maxWidth: 768, alignSelf: 'center', padding: SPACING.md },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.sm },
+  badge: { borderRadius: BORDER_RADIUS.sm, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
+  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
+  title: { fontSize: FONT_SIZE['2xl'], fontWeight: '700' },
+  description: { fontSize: FONT_SIZE.base, lineHeight: 22, marginTop: SPACING.sm },
+});
+
+export default ReminderDetailScreen;

@@ -1,0 +1,138 @@
+// Shared set-up of the document and reminder screen tests: a guest on a fresh database, a router
+// stand-in with a focus signal, and the captured alerts.
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { performance } from 'perf_hooks';
+import { useEffect } from 'react';
+import { Alert, type AlertButton } from 'react-native';
+
+import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
+import { useDocumentStore } from '@/stores/documentStore';
+import { useReminderStore } from '@/stores/reminderStore';
+import { ALL_DOCUMENTS_FILTER } from '@/db/documentRepository';
+import { freshDatabase } from '@/test/db';
+
+export const router = {
+  push: jest.fn(),
+  back: jest.fn(),
+  replace: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
+
+const focusListeners = new Set<() => void>();
+
+/** What the tests put in place of expo-router. */
+export const expoRouterMock = {
+  useRouter: () => router,
+  useFocusEffect: (effect: () => void | (() => void)) => {
+    useEffect(() => {
+      let cleanup = effect();
+      const refocus = () => {
+        if (typeof cleanup === 'function') cleanup();
+        cleanup = effect();
+      };
+      focusListeners.add(refocus);
+      return () => {
+        focusListeners.delete(refocus);
+        if (typeof cleanup === 'function') cleanup();
+      };
+    }, [effect]);
+  },
+};
+
+/** The screen becomes visible again, as when a sheet above it closes. */
+export function refocus(): void {
+  act(() => focusListeners.forEach((listener) => listener()));
+}
+
+export const guest: User = {
+  id: GUEST_USER_ID,
+  email: 'guest@zelvar.app',
+  role: 'master',
+  vesselType: 'tanker',
+  language: 'tr',
+  createdAt: '2026-01-05T10:00:00.000Z',
+  syncedAt: null,
+};
+
+let alertSpy: jest.SpyInstance;
+
+/** Call from the suite's top level: a guest on an empty database with empty stores. */
+export function useGuestOnFreshDatabase(): void {
+  beforeEach(async () => {
+    await freshDatabase();
+    jest.clearAllMocks();
+    useAuthStore.setState({ user: guest, profile: null, isMockMode: true, isAuthenticated: true });
+    useDocumentStore.setState({ documents: [], isLoading: false, filter: { ...ALL_DOCUMENTS_FILTER } });
+    useReminderStore.setState({ reminders: [], isLoading: false });
+    alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    alertSpy.mockRestore();
+  });
+}
+
+/** Title, message and button texts of every alert shown so far. */
+export function alerts(): { title: string; message?: string; buttons: string[] }[] {
+  return alertSpy.mock.calls.map(([title, message, buttons]) => ({
+    title,
+    message,
+    buttons: ((buttons ?? []) as AlertButton[]).map((b) => b.text ?? ''),
+  }));
+}
+
+export function lastAlert(): { title: string; message?: string; buttons: string[] } | undefined {
+  return alerts().at(-1);
+}
+
+/** Presses a button of the last alert. */
+export function pressAlertButton(text: string): void {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
+  const button = buttons?.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button "${text}" in ${JSON.stringify(lastAlert())}`);
+  act(() => button.onPress?.());
+}
+
+export const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+
+export const isSelected = (name: string) =>
+  screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
+
+/** Freezes the clock (only Date: timers and promises run as usual). */
+export function freezeClock(iso: string): void {
+  jest.useFakeTimers({
+    now: new Date(iso),
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/** Lets promises and renders run until `check` holds (clock-independent, so it works with a frozen Date). */
+export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = performance.now();
+  while (!check()) {
+    if (performance.now() - start > timeoutMs) throw new Error('condition not met in time');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+}
+
+/** Renders the element and waits until no list placeholder shows. */
+export async function renderLoaded(element: React.ReactElement): Promise<void> {
+  render(element);
+  await until(() => screen.queryByTestId('list-skeleton') === null && screen.queryByTestId('screen-spinner') === null);
+}
