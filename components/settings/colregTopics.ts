@@ -1,10 +1,8 @@
+import { PACK_BY_ID } from '@/content/knowledgePackData';
+
 export const COLREG_PACK_ID = 'colreg_v1';
 
-/**
- * Number of topics in the built-in COLREG pack, counted from the pack data; null while the app
- * carries no pack data. When `@/content/knowledgePackData` lands this becomes
- * `PACK_BY_ID[COLREG_PACK_ID]?.topics.length ?? null`.
- */
+/** Number of topics in the built-in COLREG pack, counted from the pack data. */
 export function colregTopicCount(): number | null {
-  return null;
+  return PACK_BY_ID.get(COLREG_PACK_ID)?.topics.length ?? null;
 }

@@ -1,10 +1,13 @@
-import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function PlaceholderScreen() {
+import { KnowledgePackDetail } from '@/components/knowledgePacks/KnowledgePackDetail';
+import { RequireSession } from '@/components/RequireSession';
+
+export default function KnowledgePackRoute() {
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <KnowledgePackDetail id={typeof id === 'string' ? id : undefined} />
     </RequireSession>
   );
 }

@@ -1,10 +1,10 @@
+import { KnowledgePacksIndex } from '@/components/knowledgePacks/KnowledgePacksIndex';
 import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
 
-export default function PlaceholderScreen() {
+export default function KnowledgePacksRoute() {
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <KnowledgePacksIndex />
     </RequireSession>
   );
 }

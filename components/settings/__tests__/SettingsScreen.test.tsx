@@ -383,9 +383,9 @@ describe('rows that read the stores', () => {
     }
   });
 
-  test('the COLREG row carries no topic count while no pack data is built in', async () => {
+  test("the COLREG row shows the pack's real topic count", async () => {
     renderScreen();
-    expect(rntl.within(row('COLREG — Çatışmayı Önleme')).queryByText(/konu/)).toBeNull();
+    expect(rntl.within(row('COLREG — Çatışmayı Önleme')).getByText('38 konu')).toBeTruthy();
     expect(rntl.screen.queryByText('12 konu')).toBeNull();
     await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
   });
