@@ -2,6 +2,7 @@ import { createClient } from '@supabase/supabase-js';
 
 import { CONFIG } from '@/services/config';
 import { secureStorage } from '@/services/secureStorage';
+import { guardSessionWrites } from '@/services/sessionGuard';
 
 /** Storage key of the persisted backend session (the client adds "-code-verifier" for PKCE). */
 export const SESSION_STORAGE_KEY = 'zelvar-auth-session';
@@ -33,7 +34,8 @@ const realtimeOptions =
 
 export const supabase = createClient(CONFIG.supabaseUrl, CONFIG.supabaseAnonKey, {
   auth: {
-    storage: secureStorage,
+    // A session answer that lands after a sign-out or a change of account is never stored.
+    storage: guardSessionWrites(secureStorage, SESSION_STORAGE_KEY),
     storageKey: SESSION_STORAGE_KEY,
     autoRefreshToken: true,
     persistSession: true,

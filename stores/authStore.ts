@@ -3,7 +3,7 @@ import { and, eq, inArray, notInArray } from 'drizzle-orm';
 import { create } from 'zustand';
 
 import { getAccountContext, isCurrentEpoch, setAccountContext } from '@/db/accountContext';
-import { db, sqliteDb } from '@/db/client';
+import { db } from '@/db/client';
 import {
   aiConversations,
   checklistItems,
@@ -19,11 +19,10 @@ import {
   type UserRole,
   type VesselType,
 } from '@/db/schema';
+import { removeSyncItemsOfAccount } from '@/db/syncQueue';
 import { runInTransaction } from '@/db/transaction';
 import { secureStorage } from '@/services/secureStorage';
 import { SESSION_STORAGE_KEY, isAuthNetworkError, supabase } from '@/services/supabase';
-import { useSyncStore } from '@/stores/syncStore';
-import { ENTITY_TABLES } from '@/sync/rowMapping';
 
 export interface User {
   id: string;
@@ -82,6 +81,13 @@ export interface AuthState {
   setProfile: (profile: Profile | null) => void;
   setSession: (session: SessionTokens | null) => void;
   setLoading: (flag: boolean) => void;
+  /**
+   * Takes a sign-in's answer: unless the session changed since `attempt` began, stores the
+   * session, reads the account's `users` and `profiles` rows and signs the account in (ending
+   * guest mode). A late answer is forgotten on the device and revoked. `emailFallback` stands in
+   * for an account without an e-mail address.
+   */
+  completeSignIn: (attempt: SignInAttempt, session: Session, options?: { emailFallback?: string }) => Promise<SignInOutcome>;
   initializeAuth: () => Promise<void>;
   signOut: () => Promise<void>;
   deleteAccount: () => Promise<void>;
@@ -224,47 +230,51 @@ async function removeStoredSession(): Promise<void> {
   }
 }
 
+async function storedAccessToken(): Promise<string | null> {
+  try {
+    const stored = await secureStorage.getItem(SESSION_STORAGE_KEY);
+    const parsed = stored ? (JSON.parse(stored) as { access_token?: unknown }) : null;
+    return typeof parsed?.access_token === 'string' ? parsed.access_token : null;
+  } catch {
+    return null;
+  }
+}
+
+async function revokeOnServer(accessToken: string): Promise<void> {
+  try {
+    // Only this device's session: signing out here must not end the user's other devices.
+    await supabase.auth.admin.signOut(accessToken, 'local');
+  } catch {
+    // revoking is best effort
+  }
+}
+
 /**
  * Ends the backend session: the stored session is removed first (so it is gone even when the
  * backend can't be reached), then the server is asked to revoke it, best effort.
  */
 async function endBackendSession(epoch: number): Promise<void> {
-  let accessToken: string | null = null;
-  try {
-    const stored = await secureStorage.getItem(SESSION_STORAGE_KEY);
-    const parsed = stored ? (JSON.parse(stored) as { access_token?: unknown }) : null;
-    accessToken = typeof parsed?.access_token === 'string' ? parsed.access_token : null;
-  } catch {
-    accessToken = null;
-  }
+  const accessToken = await storedAccessToken();
   await removeStoredSession();
-  if (accessToken) {
-    try {
-      // Only this device's session: signing out here must not end the user's other devices.
-      await supabase.auth.admin.signOut(accessToken, 'local');
-    } catch {
-      // revoking is best effort
-    }
-  }
-  // A token refresh that was in flight may have written the session back meanwhile; unless
-  // someone has signed in since, remove it again.
+  if (accessToken) await revokeOnServer(accessToken);
+  // Nothing may have stored a session meanwhile, but unless someone has signed in since, make sure.
   if (isCurrentEpoch(epoch)) await removeStoredSession();
+}
+
+/** Forgets a sign-in answer that came too late: off the device if it was stored, and off the server. */
+async function discardSession(session: Session): Promise<void> {
+  if ((await storedAccessToken()) === session.access_token) await removeStoredSession();
+  await revokeOnServer(session.access_token);
+}
+
+/** Stores a sign-in's session for the backend client, in the client's own storage format. */
+async function storeSession(session: Session): Promise<void> {
+  await secureStorage.setItem(SESSION_STORAGE_KEY, JSON.stringify(session));
 }
 
 function removeLocalAccountData(userId: string): void {
   runInTransaction(() => {
-    // The queue has no owner column. This account's items are those of its records, and those
-    // whose payload names it (records already gone); other accounts' items wait for their owner.
-    for (const [entityType, table] of Object.entries(ENTITY_TABLES)) {
-      sqliteDb.runSync(
-        `DELETE FROM sync_queue WHERE entity_type = ? AND entity_id IN (SELECT id FROM ${table} WHERE user_id = ?)`,
-        [entityType, userId],
-      );
-    }
-    sqliteDb.runSync(
-      "DELETE FROM sync_queue WHERE (CASE WHEN json_valid(payload) THEN json_extract(payload, '$.userId') END) = ?",
-      [userId],
-    );
+    removeSyncItemsOfAccount(userId);
     const ownChecklists = db
       .select({ id: checklists.id })
       .from(checklists)
@@ -286,6 +296,23 @@ function removeLocalAccountData(userId: string): void {
   });
 }
 
+/** A sign-in request in progress: its answer counts only while the session epoch it started in lasts. */
+export interface SignInAttempt {
+  readonly epoch: number;
+}
+
+/** Call when a sign-in request starts (before it is sent). */
+export function beginSignIn(): SignInAttempt {
+  return { epoch: getAccountContext().epoch };
+}
+
+/** Whether the attempt's answer would still be taken (no sign-out, guest entry or other sign-in since). */
+export function isSignInCurrent(attempt: SignInAttempt): boolean {
+  return isCurrentEpoch(attempt.epoch);
+}
+
+export type SignInOutcome = 'entered' | 'dropped';
+
 let subscribed = false;
 
 /** Who the store's state says is working: guest mode, a signed-in account, or nobody. */
@@ -295,28 +322,25 @@ function identityOf(state: Pick<AuthState, 'user' | 'isAuthenticated' | 'isMockM
 }
 
 export const useAuthStore = create<AuthState>()((set, get) => {
-  /** Writes a backend read's result only if nothing changed the session since it started. */
-  const writeIfCurrent = (epoch: number, state: Partial<AuthState>): boolean => {
-    if (!isCurrentEpoch(epoch) || get().isMockMode) return false;
-    set(state);
-    return true;
-  };
-
   /** Sets state and tells the layers below who is working now. */
   const setAndAnnounce = (state: Partial<AuthState>, options: { bump?: boolean } = {}): number => {
     set(state);
     return setAccountContext(identityOf(get()), options);
   };
 
-  const handleAuthEvent = async (_event: string, session: Session | null): Promise<void> => {
+  const handleAuthEvent = async (event: string, session: Session | null): Promise<void> => {
     if (get().isMockMode) return;
     if (session?.user) {
-      const epoch = setAccountContext({ userId: session.user.id, isGuest: false });
+      // Refreshes and updates of the signed-in account only: a new account signs in through
+      // completeSignIn, which checks that nothing changed while its request ran.
+      const context = getAccountContext();
+      if (context.isGuest || context.userId !== session.user.id) return;
       const rows = await loadProfileRows(session.user.id);
-      writeIfCurrent(epoch, signedInState(session, rows));
+      if (!isCurrentEpoch(context.epoch) || get().isMockMode) return;
+      set(signedInState(session, rows));
       return;
     }
-    if (_event === 'SIGNED_OUT') setAndAnnounce(SIGNED_OUT_STATE, { bump: true });
+    if (event === 'SIGNED_OUT') setAndAnnounce(SIGNED_OUT_STATE, { bump: true });
   };
 
   const clearSession = () => {
@@ -343,23 +367,48 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
     setLoading: (isLoading) => set({ isLoading }),
 
+    completeSignIn: async (attempt, session, options = {}) => {
+      if (!isCurrentEpoch(attempt.epoch)) {
+        await discardSession(session);
+        return 'dropped';
+      }
+      // The backend client stores no new account's session by itself once a session has ended here.
+      await storeSession(session);
+      const rows = isCurrentEpoch(attempt.epoch) ? await loadProfileRows(session.user.id) : null;
+      if (rows === null || !isCurrentEpoch(attempt.epoch)) {
+        await discardSession(session);
+        return 'dropped';
+      }
+      const [userRow, profileRow] = rows;
+      const held = get().profile;
+      setAndAnnounce({
+        user: buildUser(session.user, userRow, options.emailFallback ?? ''),
+        // Without a profiles row, a profile of this same account stays; the guest's or another
+        // account's never does.
+        profile: profileRow ? buildProfile(session.user.id, profileRow) : held?.id === session.user.id ? held : null,
+        session: toSessionTokens(session),
+        isAuthenticated: true,
+        isMockMode: false,
+      });
+      return 'entered';
+    },
+
     initializeAuth: async () => {
       const started = getAccountContext().epoch;
       try {
         const { data, error } = await supabase.auth.getSession();
         if (error) throw error;
         const session = data.session;
-        if (session?.user && isCurrentEpoch(started) && !get().isMockMode) {
-          const epoch = setAccountContext({ userId: session.user.id, isGuest: false });
+        // Guest mode and anything that changed the session while this ran win over the stored session.
+        const stillWanted = () => isCurrentEpoch(started) && !get().isMockMode;
+        if (session?.user && stillWanted()) {
           const rows = await loadProfileRows(session.user.id);
-          if (!writeIfCurrent(epoch, { ...signedInState(session, rows), isInitialized: true })) set({ isInitialized: true });
-        } else {
-          set({ isInitialized: true });
+          if (stillWanted()) setAndAnnounce({ ...signedInState(session, rows), isInitialized: true });
         }
       } catch (error) {
         console.warn('[authStore] session restore failed:', errorText(error));
-        set({ isInitialized: true });
       }
+      set({ isInitialized: true });
       if (!subscribed) {
         subscribed = true;
         supabase.auth.onAuthStateChange((event, session) => {
@@ -384,11 +433,6 @@ export const useAuthStore = create<AuthState>()((set, get) => {
       if (!user) return;
       try {
         removeLocalAccountData(user.id);
-        // Required here: the queue module imports this store.
-        const { getPendingCount } = require('@/sync/syncQueue') as typeof import('@/sync/syncQueue');
-        const left = await getPendingCount();
-        useSyncStore.getState().setPendingCount(left);
-        useSyncStore.getState().setSyncStatus(left > 0 ? 'pending' : 'idle');
       } catch (cleanupError) {
         console.warn('[authStore] local account data removal failed:', errorText(cleanupError));
       }

@@ -41,6 +41,14 @@ async function signInThroughClient(): Promise<void> {
   if (error) throw error;
 }
 
+/** A sign-in as the sign-in screen makes it: the request under an attempt, its answer handed to the store. */
+async function signInThroughStore(email = EMAIL, password = PASSWORD): Promise<import('@/stores/authStore').SignInOutcome> {
+  const attempt = auth.beginSignIn();
+  const { data, error } = await ctx.supabase.auth.signInWithPassword({ email, password });
+  if (error) throw error;
+  return state().completeSignIn(attempt, data.session!);
+}
+
 /** Signed in on an earlier run: the session is in device storage when the app starts. */
 async function startWithStoredSession(meta: Record<string, unknown> = {}) {
   const account = seedAccount(meta);
@@ -137,14 +145,13 @@ describe('record rules', () => {
       },
     ],
     [
-      'the auth listener',
+      'a sign-in',
       async (meta, rows) => {
         await state().initializeAuth();
         expect(state().user).toBeNull();
         const account = seedAccount(meta);
         rows();
-        await signInThroughClient();
-        await waitFor(() => state().user !== null, 'the signed-in user');
+        expect(await signInThroughStore()).toBe('entered');
         return account.id;
       },
     ],
@@ -270,8 +277,7 @@ describe('sign-out', () => {
     ctx.backend.inject('/auth/v1/logout', { delayMs: 250 });
     await state().signOut();
     await waitFor(() => !storedSession(), 'the stored session to go');
-    await signInThroughClient();
-    await waitFor(() => state().user !== null, 'the new sign-in');
+    await signInThroughStore();
     await sleep(400);
     expect(storedSession()).toBe(true);
     await boot();
@@ -334,6 +340,127 @@ describe('late backend reads never overwrite a newer state', () => {
     await init;
     expect(state().user).toEqual(newer);
     expect(state().isInitialized).toBe(true);
+  });
+});
+
+describe('sign-out wins over answers still under way', () => {
+  const calls = (path: string, method: string) => ctx.backend.callsTo(path, method).length;
+
+  /** After the late answer: nobody in the store, nothing stored, and the next start shows nobody. */
+  async function expectSignedOutForGood(): Promise<void> {
+    await sleep(150);
+    expect(state()).toMatchObject({ user: null, session: null, isAuthenticated: false, isMockMode: false });
+    expect(storedSession()).toBe(false);
+    await boot();
+    await state().initializeAuth();
+    expect(state().user).toBeNull();
+  }
+
+  it('a metadata update answered after sign-out neither signs in again nor stores the session', async () => {
+    await startWithStoredSession();
+    await state().initializeAuth();
+    ctx.backend.inject('/auth/v1/user', { method: 'PUT', delayMs: 300 });
+    // the revoke is still on its way when the update is answered
+    ctx.backend.inject('/auth/v1/logout', { delayMs: 800 });
+    const update = ctx.supabase.auth.updateUser({ data: { role: 'master' } });
+    await waitFor(() => calls('/auth/v1/user', 'PUT') === 1, 'the metadata update to be sent');
+    await state().signOut();
+    expect((await update).error).toBeNull();
+    await expectSignedOutForGood();
+  });
+
+  it('a token refresh answered after sign-out does not store the session again', async () => {
+    await startWithStoredSession();
+    await state().initializeAuth();
+    const before = calls('/auth/v1/token', 'POST');
+    ctx.backend.inject('/auth/v1/token', { method: 'POST', delayMs: 300 });
+    ctx.backend.inject('/auth/v1/logout', { delayMs: 800 });
+    const refresh = ctx.supabase.auth.refreshSession();
+    await waitFor(() => calls('/auth/v1/token', 'POST') > before, 'the refresh to be sent');
+    await state().signOut();
+    await refresh;
+    await expectSignedOutForGood();
+  });
+
+  it('a start-up restore answered after guest mode and sign-out is dropped', async () => {
+    const account = seedAccount();
+    // expired access token: the restore has to refresh first
+    await writeStored(JSON.stringify({ ...ctx.backend.sessionFor(EMAIL), expires_at: Math.floor(Date.now() / 1000) - 60 }));
+    await boot();
+    ctx.backend.inject('/auth/v1/token', { method: 'POST', delayMs: 300 });
+    const init = state().initializeAuth();
+    await waitFor(() => calls('/auth/v1/token', 'POST') === 1, 'the restore refresh to be sent');
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    await state().signOut();
+    await init;
+    expect(state().user?.id).not.toBe(account.id);
+    await expectSignedOutForGood();
+  });
+
+  it.each([
+    ['guest mode, then sign-out', async () => { state().enableMockMode(GUEST, GUEST_PROFILE); await state().signOut(); }],
+    ['a sign-out', () => state().signOut()],
+  ] as const)('a password sign-in started before %s is dropped and its session revoked', async (_name, end) => {
+    await state().initializeAuth();
+    seedAccount();
+    ctx.backend.inject('/auth/v1/token', { method: 'POST', delayMs: 300 });
+    const signIn = signInThroughStore();
+    await waitFor(() => calls('/auth/v1/token', 'POST') === 1, 'the sign-in to be sent');
+    await end();
+    await expect(signIn).resolves.toBe('dropped');
+    await waitFor(() => calls('/auth/v1/logout', 'POST') === 1, 'the late session to be revoked');
+    await expectSignedOutForGood();
+  });
+
+  it('a sign-in started before guest mode leaves the guest session as it is', async () => {
+    await state().initializeAuth();
+    seedAccount();
+    ctx.backend.inject('/auth/v1/token', { method: 'POST', delayMs: 300 });
+    const signIn = signInThroughStore();
+    await waitFor(() => calls('/auth/v1/token', 'POST') === 1, 'the sign-in to be sent');
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    await expect(signIn).resolves.toBe('dropped');
+    expect(state()).toMatchObject({ user: GUEST, profile: GUEST_PROFILE, isMockMode: true });
+    expect(storedSession()).toBe(false);
+  });
+
+  it('a sign-in whose row reads answer after sign-out is dropped too', async () => {
+    await state().initializeAuth();
+    seedAccount();
+    ctx.backend.inject('/rest/v1/users', { delayMs: 300 });
+    const signIn = signInThroughStore();
+    await waitFor(() => usersCalls() === 1, 'the row read');
+    await state().signOut();
+    await expect(signIn).resolves.toBe('dropped');
+    await expectSignedOutForGood();
+  });
+});
+
+describe('a guest who signs in', () => {
+  it('becomes that account completely: its rows replace the guest records and the account context follows', async () => {
+    const account = seedAccount();
+    ctx.backend.tables.users.push({ id: account.id, role: 'chief_engineer', vessel_type: 'container', language: 'tr' });
+    ctx.backend.tables.profiles.push({ id: account.id, full_name: 'Deniz Kaya', rank_display: 'Baş Mühendis' });
+    await state().initializeAuth();
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    expect(await signInThroughStore()).toBe('entered');
+    expect(state()).toMatchObject({
+      isMockMode: false,
+      isAuthenticated: true,
+      user: { id: account.id, role: 'chief_engineer', vesselType: 'container' },
+      profile: { id: account.id, fullName: 'Deniz Kaya' },
+    });
+    const { getAccountContext } = require('@/db/accountContext') as typeof import('@/db/accountContext');
+    expect(getAccountContext()).toMatchObject({ userId: account.id, isGuest: false });
+    expect(storedSession()).toBe(true);
+  });
+
+  it('keeps no guest profile when the account has no profiles row', async () => {
+    seedAccount();
+    await state().initializeAuth();
+    state().enableMockMode(GUEST, GUEST_PROFILE);
+    await signInThroughStore();
+    expect(state().profile).toBeNull();
   });
 });
 
@@ -442,8 +569,7 @@ describe('account context', () => {
     expect(guest.epoch).toBeGreaterThan(signedOut.epoch);
 
     await state().signOut();
-    await signInThroughClient();
-    await waitFor(() => state().user?.id === account.id, 'the sign-in');
+    await signInThroughStore();
     expect(context()).toMatchObject({ userId: account.id, isGuest: false });
   });
 
@@ -584,6 +710,14 @@ describe('deleteAccount and the device queue', () => {
       await db.insert(s.syncQueue).values({ operation: operation as 'create', entityType: entityType as 'task', entityId, payload, createdAt: at });
     }
 
+    // stamped with their account: a deleted conversation's update carries no user id at all
+    for (const [entityId, owner] of [['deleted-chat', account.id], ['their-chat', 'earlier-account']]) {
+      sqliteDb.runSync(
+        "INSERT INTO sync_queue (operation, entity_type, entity_id, payload, created_at, owner_id) VALUES ('update', 'ai_conversation', ?, '{\"messages\":\"[]\"}', ?, ?)",
+        [entityId, at, owner],
+      );
+    }
+
     await state().deleteAccount();
 
     const left = await sqliteDb.getAllAsync<{ entity_id: string; operation: string }>('SELECT entity_id, operation FROM sync_queue ORDER BY id');
@@ -593,9 +727,8 @@ describe('deleteAccount and the device queue', () => {
       'create their-reminder',
       'delete unknown-owner',
       'create broken',
+      'update their-chat',
     ]);
-    const { useSyncStore } = require('@/stores/syncStore') as typeof import('@/stores/syncStore');
-    expect(useSyncStore.getState()).toMatchObject({ pendingCount: 4, syncStatus: 'pending' });
     expect(await sqliteDb.getAllAsync('SELECT id FROM tasks')).toEqual([{ id: 'theirs' }]);
   });
 });
@@ -613,9 +746,10 @@ describe('logs', () => {
       await state().initializeAuth();
       seedAccount();
       ctx.backend.inject('/rest/v1/profiles', { drop: true, times: 1 });
+      const attempt = auth.beginSignIn();
       const signIn = await ctx.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
       secrets.push(signIn.data.session!.access_token, signIn.data.session!.refresh_token);
-      await waitFor(() => state().user !== null, 'the signed-in user');
+      await state().completeSignIn(attempt, signIn.data.session!);
       const refreshed = await ctx.supabase.auth.refreshSession();
       secrets.push(refreshed.data.session!.access_token, refreshed.data.session!.refresh_token);
       await sleep(100);
