@@ -9,7 +9,7 @@ for (const zone of ZONES) {
   console.log(`\nTime-zone suites under TZ=${zone}`);
   const run = spawnSync(
     'npx',
-    ['jest', '--ci', '--testMatch', '**/*.tz.test.ts', '**/*.tz.test.tsx', '--testPathIgnorePatterns', '/node_modules/', ...extra],
+    ['jest', ...extra, '--ci', '--testMatch', '**/*.tz.test.ts', '**/*.tz.test.tsx', '--testPathIgnorePatterns', '/node_modules/'],
     { stdio: 'inherit', env: { ...process.env, TZ: zone, ZELVAR_TEST_ZONE: zone } },
   );
   if (run.status !== 0) process.exit(run.status ?? 1);
