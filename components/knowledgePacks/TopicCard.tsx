@@ -43,7 +43,7 @@ export function TopicCard({ topic, open, onPress }: { topic: PackTopic; open: bo
         <View>
           <View style={styles.divider} />
           <Text style={styles.content}>{topic.content}</Text>
-          <View style={styles.notice}>
+          <View testID="topic-notice" style={styles.notice}>
             <Text style={styles.noticeText}>{TOPIC_NOTICE}</Text>
           </View>
         </View>
