@@ -1,10 +1,8 @@
-import { and, eq, isNull } from 'drizzle-orm';
-
-import { db, sqliteDb } from '@/db/client';
+import { sqliteDb } from '@/db/client';
 import { generateId } from '@/db/generateId';
 import { queuedWrite } from '@/db/queuedWrite';
 import { RecordNotFoundError } from '@/db/recordNotFound';
-import { tasks, type IsoTimestamp, type TaskCategory, type TaskPriority, type TaskStatus } from '@/db/schema';
+import type { IsoTimestamp, TaskCategory, TaskPriority, TaskStatus } from '@/db/schema';
 
 export type { TaskCategory, TaskPriority, TaskStatus } from '@/db/schema';
 
@@ -61,18 +59,6 @@ export const ALL_TASKS_FILTER: TaskFilter = { status: 'all', category: 'all', pr
 
 const ENTITY = 'task' as const;
 
-/** The order in which changed fields are written and queued. */
-const CHANGE_FIELDS = [
-  'title',
-  'description',
-  'status',
-  'priority',
-  'category',
-  'dueDate',
-  'completedAt',
-  'attachments',
-] as const satisfies readonly (keyof TaskChanges)[];
-
 /** A row as the database returns it to raw queries. */
 export interface TaskDbRow {
   id: string;
@@ -95,7 +81,7 @@ export interface TaskDbRow {
 
 /** Only pulled rows can hold something other than a JSON list; those read as an empty list. */
 function parseAttachments(text: string | null): TaskAttachment[] {
-  if (text === null || text === '') return [];
+  if (text === null || text === '' || text === '[]') return [];
   try {
     const value: unknown = JSON.parse(text);
     return Array.isArray(value) ? value : [];
@@ -161,7 +147,25 @@ export function localDayWindow(now: Date = new Date()): { start: IsoTimestamp; e
   };
 }
 
-const live = (id: string) => and(eq(tasks.id, id), isNull(tasks.deletedAt));
+/** Column of each changeable field, in the order changes are written and queued. */
+const CHANGE_COLUMNS: Record<keyof TaskChanges, string> = {
+  title: 'title',
+  description: 'description',
+  status: 'status',
+  priority: 'priority',
+  category: 'category',
+  dueDate: 'due_date',
+  completedAt: 'completed_at',
+  attachments: 'attachments',
+};
+
+// Plain statements: building them through the query builder costs more than running them.
+const INSERT_SQL = `INSERT INTO tasks (id, user_id, title, description, status, priority, category, due_date,
+  completed_at, vessel_type_context, role_context, attachments, created_at, updated_at, deleted_at, is_synced)
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const LIVE_ID = 'WHERE id = ? AND deleted_at IS NULL';
+
+type SqlValue = string | number | null;
 
 function requireFound(found: boolean, id: string): void {
   if (!found) throw new RecordNotFoundError(ENTITY, id);
@@ -177,7 +181,25 @@ export const taskRepository = {
     const id = generateId();
     const now = new Date().toISOString();
     const row = taskToInsert(input, id, now);
-    queuedWrite(() => db.insert(tasks).values(row).run(), {
+    const values: SqlValue[] = [
+      row.id,
+      row.userId,
+      row.title,
+      row.description,
+      row.status,
+      row.priority,
+      row.category,
+      row.dueDate,
+      row.completedAt,
+      row.vesselTypeContext,
+      row.roleContext,
+      row.attachments,
+      row.createdAt,
+      row.updatedAt,
+      row.deletedAt,
+      0,
+    ];
+    queuedWrite(() => sqliteDb.runSync(INSERT_SQL, values), {
       operation: 'create',
       entityType: ENTITY,
       entityId: id,
@@ -188,7 +210,7 @@ export const taskRepository = {
 
   /** Null when there is no such task or it is soft-deleted. */
   async findById(id: string): Promise<Task | null> {
-    const row = await sqliteDb.getFirstAsync<TaskDbRow>('SELECT * FROM tasks WHERE id = ? AND deleted_at IS NULL', [id]);
+    const row = await sqliteDb.getFirstAsync<TaskDbRow>(`SELECT * FROM tasks ${LIVE_ID}`, [id]);
     return row ? rowToTask(row) : null;
   },
 
@@ -209,11 +231,17 @@ export const taskRepository = {
 
   async update(id: string, changes: TaskChanges): Promise<void> {
     const set: Record<string, unknown> = { updatedAt: new Date().toISOString(), isSynced: false };
-    for (const key of CHANGE_FIELDS) {
-      if (!(key in changes) || changes[key] === undefined) continue;
-      set[key] = key === 'attachments' ? JSON.stringify(changes.attachments ?? []) : changes[key];
+    const columns = ['updated_at = ?', 'is_synced = 0'];
+    const values: SqlValue[] = [set.updatedAt as string];
+    for (const key of Object.keys(CHANGE_COLUMNS) as (keyof TaskChanges)[]) {
+      const value = changes[key];
+      if (value === undefined) continue;
+      const stored = key === 'attachments' ? JSON.stringify(value ?? []) : (value as SqlValue);
+      set[key] = stored;
+      columns.push(`${CHANGE_COLUMNS[key]} = ?`);
+      values.push(stored);
     }
-    const { found } = queuedWrite(() => db.update(tasks).set(set as Partial<typeof tasks.$inferInsert>).where(live(id)).run(), {
+    const { found } = queuedWrite(() => sqliteDb.runSync(`UPDATE tasks SET ${columns.join(', ')} ${LIVE_ID}`, [...values, id]), {
       operation: 'update',
       entityType: ENTITY,
       entityId: id,
@@ -231,7 +259,7 @@ export const taskRepository = {
   async delete(id: string): Promise<void> {
     const deletedAt = new Date().toISOString();
     const { found } = queuedWrite(
-      () => db.update(tasks).set({ deletedAt, updatedAt: deletedAt, isSynced: false }).where(live(id)).run(),
+      () => sqliteDb.runSync(`UPDATE tasks SET deleted_at = ?, updated_at = ?, is_synced = 0 ${LIVE_ID}`, [deletedAt, deletedAt, id]),
       { operation: 'delete', entityType: ENTITY, entityId: id, payload: { id, deletedAt } },
     );
     requireFound(found, id);
