@@ -89,7 +89,9 @@ export interface NewChecklistItem {
 /** An item stored together with its new checklist. */
 export type NewChecklistItemOf = Omit<NewChecklistItem, 'checklistId'>;
 
-export type ChecklistItemChanges = Partial<Pick<ChecklistItem, 'isCompleted' | 'completedAt' | 'completedBy' | 'notes'>>;
+export type ChecklistItemChanges = Partial<
+  Pick<ChecklistItem, 'isCompleted' | 'completedAt' | 'completedBy' | 'notes'>
+>;
 
 interface ChecklistDbRow {
   id: string;
@@ -233,7 +235,10 @@ function itemRow(input: NewChecklistItem, id: string): ChecklistItem {
 }
 
 /** Inserts the checklist and its items in one transaction; only a checklist of source user is queued. */
-function storeChecklist(input: NewChecklist, items: readonly NewChecklistItemOf[]): { checklist: Checklist; items: ChecklistItem[] } {
+function storeChecklist(
+  input: NewChecklist,
+  items: readonly NewChecklistItemOf[],
+): { checklist: Checklist; items: ChecklistItem[] } {
   const id = generateId();
   const checklist = checklistRow(input, id, new Date().toISOString());
   const stored = items.map((item) => itemRow({ ...item, checklistId: id }, generateId()));

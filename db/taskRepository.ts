@@ -241,7 +241,8 @@ export const taskRepository = {
       columns.push(`${CHANGE_COLUMNS[key]} = ?`);
       values.push(stored);
     }
-    const { found } = queuedWrite(() => sqliteDb.runSync(`UPDATE tasks SET ${columns.join(', ')} ${LIVE_ID}`, [...values, id]), {
+    const sql = `UPDATE tasks SET ${columns.join(', ')} ${LIVE_ID}`;
+    const { found } = queuedWrite(() => sqliteDb.runSync(sql, [...values, id]), {
       operation: 'update',
       entityType: ENTITY,
       entityId: id,
@@ -258,10 +259,13 @@ export const taskRepository = {
   /** Soft delete: the row stays with `deletedAt` = `updatedAt`; the queued delete removes the backend row. */
   async delete(id: string): Promise<void> {
     const deletedAt = new Date().toISOString();
-    const { found } = queuedWrite(
-      () => sqliteDb.runSync(`UPDATE tasks SET deleted_at = ?, updated_at = ?, is_synced = 0 ${LIVE_ID}`, [deletedAt, deletedAt, id]),
-      { operation: 'delete', entityType: ENTITY, entityId: id, payload: { id, deletedAt } },
-    );
+    const sql = `UPDATE tasks SET deleted_at = ?, updated_at = ?, is_synced = 0 ${LIVE_ID}`;
+    const { found } = queuedWrite(() => sqliteDb.runSync(sql, [deletedAt, deletedAt, id]), {
+      operation: 'delete',
+      entityType: ENTITY,
+      entityId: id,
+      payload: { id, deletedAt },
+    });
     requireFound(found, id);
   },
 

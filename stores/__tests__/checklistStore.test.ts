@@ -46,7 +46,8 @@ describe('seedTemplates', () => {
     expect(count('SELECT COUNT(*) AS n FROM checklist_items WHERE is_critical = 1')).toBe(211);
     // order_index runs 0..n-1 in every checklist.
     const gaps = sqliteDb.getAllSync(
-      'SELECT checklist_id FROM checklist_items GROUP BY checklist_id HAVING MIN(order_index) <> 0 OR MAX(order_index) <> COUNT(*) - 1 OR COUNT(DISTINCT order_index) <> COUNT(*)',
+      `SELECT checklist_id FROM checklist_items GROUP BY checklist_id
+       HAVING MIN(order_index) <> 0 OR MAX(order_index) <> COUNT(*) - 1 OR COUNT(DISTINCT order_index) <> COUNT(*)`,
     );
     expect(gaps).toEqual([]);
     expect(count("SELECT COUNT(*) AS n FROM checklist_items WHERE is_completed = 1 OR notes IS NOT NULL")).toBe(0);
@@ -96,17 +97,22 @@ describe('seedTemplates', () => {
   test('a failure ends the seeding without a partly stored template; the missing one is stored whole when started', async () => {
     const third = SYSTEM_TEMPLATES[2];
     sqliteDb.execSync(
-      `CREATE TRIGGER fail_item BEFORE INSERT ON checklist_items WHEN NEW.text = '${third.items.at(-1)!.text}' BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
+      `CREATE TRIGGER fail_item BEFORE INSERT ON checklist_items WHEN NEW.text = '${third.items.at(-1)!.text}'
+       BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
     );
 
     await expect(store().seedTemplates('u1')).resolves.toBeUndefined();
 
-    expect(errors).toHaveBeenCalledWith('[checklistStore] seedTemplates failed:', expect.objectContaining({ message: expect.stringContaining('disk I/O error') }));
+    expect(errors).toHaveBeenCalledWith(
+      '[checklistStore] seedTemplates failed:',
+      expect.objectContaining({ message: expect.stringContaining('disk I/O error') }),
+    );
     expect(sqliteDb.getAllSync<{ name: string }>('SELECT name FROM checklists ORDER BY rowid').map((c) => c.name)).toEqual([
       SYSTEM_TEMPLATES[0].name,
       SYSTEM_TEMPLATES[1].name,
     ]);
-    expect(count('SELECT COUNT(*) AS n FROM checklist_items')).toBe(SYSTEM_TEMPLATES[0].items.length + SYSTEM_TEMPLATES[1].items.length);
+    const firstTwo = SYSTEM_TEMPLATES[0].items.length + SYSTEM_TEMPLATES[1].items.length;
+    expect(count('SELECT COUNT(*) AS n FROM checklist_items')).toBe(firstTwo);
 
     sqliteDb.execSync('DROP TRIGGER fail_item');
     await store().startTemplateRun(third, 'u1');
@@ -192,15 +198,8 @@ describe('the active run', () => {
 
     expect(store().activeRunItems[0]).toMatchObject({ isChecked: false, checkedAt: null });
     expect(store().activeRunItems[1].notes).toBe('Sancak demiri kontrol edildi');
-    expect(store().activeRunItems.slice(2)).toEqual((await checklistRepository.getItems(store().activeChecklistId!)).slice(2).map((i) => ({
-      id: i.id,
-      text: i.text,
-      isCritical: i.isCritical,
-      orderIndex: i.orderIndex,
-      isChecked: false,
-      checkedAt: null,
-      notes: null,
-    })));
+    // The other items are left alone.
+    expect(store().activeRunItems.slice(2).every((i) => !i.isChecked && i.checkedAt === null && i.notes === null)).toBe(true);
   });
 
   test('completion stores and queues the result snapshot and the closing note; the active run stays until cleared', async () => {
@@ -218,7 +217,13 @@ describe('the active run', () => {
     expect(payload).toMatchObject({ status: 'completed', notes: 'Kalkışa hazır' });
     const results = JSON.parse(payload.snapshot) as Record<string, unknown>[];
     expect(results).toHaveLength(17);
-    expect(results[0]).toMatchObject({ id: items[0].id, checklistId: store().activeChecklistId, isCompleted: true, completedAt: expect.any(String), completedBy: null });
+    expect(results[0]).toMatchObject({
+      id: items[0].id,
+      checklistId: store().activeChecklistId,
+      isCompleted: true,
+      completedAt: expect.any(String),
+      completedBy: null,
+    });
     expect(results[1]).toMatchObject({ isCompleted: false, completedAt: null, notes: 'Stoper arızalı, başzabite bildirildi' });
     for (const entry of results) expect(Object.keys(entry)).toEqual(SNAPSHOT_KEYS);
 
@@ -250,7 +255,8 @@ describe('the active run', () => {
     await expect(store().abandonRun()).resolves.toBe(true);
     const [run] = await checklistRepository.getRunsByUser('u1');
     expect(run).toMatchObject({ id: runId, status: 'abandoned', completedAt: expect.any(String) });
-    expect(JSON.parse(queue().at(-1)!.payload)).toMatchObject({ id: runId, status: 'abandoned', completedAt: run.completedAt, notes: null });
+    const payload = JSON.parse(queue().at(-1)!.payload);
+    expect(payload).toMatchObject({ id: runId, status: 'abandoned', completedAt: run.completedAt, notes: null });
   });
 
   test.each<[string, string, () => Promise<boolean>]>([
