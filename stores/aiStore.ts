@@ -2,7 +2,7 @@ import { create } from 'zustand';
 
 import { aiConversationRepository, type AIConversation, type AIMessage } from '@/db/aiConversationRepository';
 import type { AIWorkflowType, LanguageCode, UserRole, VesselType } from '@/db/schema';
-import { AI_CONSENT_REQUIRED, AI_DISABLED, AI_DISABLED_TEXT, streamAIResponse } from '@/services/ai/aiService';
+import { AI_CONSENT_REQUIRED, AI_DISABLED, AI_DISABLED_TEXT, streamAIResponse, type AIConsent } from '@/services/ai/aiService';
 import { getOfflineFallback } from '@/services/ai/offlineTemplates';
 import {
   buildBriefingPrompt,
@@ -12,6 +12,7 @@ import {
   type HandoverInput,
   type TriageInput,
 } from '@/services/ai/prompts';
+import { isAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
 import { useAuthStore } from '@/stores/authStore';
 import type { ConnectionStatus } from '@/stores/syncStore';
 
@@ -19,6 +20,15 @@ export type AIScreenMode = 'home' | 'chat' | 'handover_form' | 'briefing_form' |
 export type { AIConversation, AIMessage } from '@/db/aiConversationRepository';
 export type { AIWorkflowType } from '@/db/schema';
 export type { BriefingInput, HandoverInput, TriageInput, TriageSeverity } from '@/services/ai/prompts';
+
+/** The consent answer at this moment, for the AI service. */
+function currentConsent(): AIConsent {
+  return {
+    enabled: isAIEnabled(),
+    resolved: useAIConsentStore.getState().consentResolved === true,
+    requestConsent: () => useAIConsentStore.getState().requestConsent(),
+  };
+}
 
 /** The AI features count as online only on an explicit "online"; "unknown" counts as offline. */
 export const isOnlineForAI = (connectionStatus: ConnectionStatus): boolean => connectionStatus === 'online';
@@ -213,7 +223,7 @@ export const useAIStore = create<AIState>()((set, get) => {
           return finishRequest(request, gathered, { sources, isOffline: false, error: null });
         },
         onError: fail,
-      });
+      }, currentConsent());
     } catch (error) {
       if (!settled) failure = error instanceof Error ? error.message : UNKNOWN_FAILURE;
     }

@@ -4,7 +4,6 @@ import { buildKnowledgeContext, getSourceReferences } from '@/services/ai/knowle
 import { GENERAL_OFFLINE_TEMPLATE } from '@/services/ai/offlineTemplates';
 import { buildSystemPrompt } from '@/services/ai/prompts';
 import { CONFIG } from '@/services/config';
-import { isAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
 
 export { buildBriefingPrompt, buildHandoverPrompt, buildSystemPrompt, buildTriagePrompt } from '@/services/ai/prompts';
 export type { BriefingInput, HandoverInput, TriageInput, TriageSeverity } from '@/services/ai/prompts';
@@ -37,6 +36,16 @@ export interface AICallResult {
 
 type ChatMessage = { role: 'system' | 'user' | 'assistant'; content: string };
 
+/** The user's answer to the data-consent question, as the caller knows it at the call. */
+export interface AIConsent {
+  /** Questions may be sent to the AI service. */
+  enabled: boolean;
+  /** The question has been answered (yes or no). */
+  resolved: boolean;
+  /** Asks the question again; called when it is still open. */
+  requestConsent: () => void;
+}
+
 export function getApiKey(): string {
   return CONFIG.aiApiKey;
 }
@@ -46,10 +55,9 @@ const endpoint = (): string => `${CONFIG.aiBaseUrl}/v1/chat/completions`;
 class RequestFailure extends Error {}
 
 /** 'ok' when a request may be made; otherwise the refusal code (the prompt is requested when undecided). */
-function consentGate(): 'ok' | typeof AI_DISABLED | typeof AI_CONSENT_REQUIRED {
-  if (isAIEnabled()) return 'ok';
-  const consent = useAIConsentStore.getState();
-  if (consent.consentResolved === true) return AI_DISABLED;
+function consentGate(consent: AIConsent): 'ok' | typeof AI_DISABLED | typeof AI_CONSENT_REQUIRED {
+  if (consent.enabled) return 'ok';
+  if (consent.resolved) return AI_DISABLED;
   consent.requestConsent();
   return AI_CONSENT_REQUIRED;
 }
@@ -116,8 +124,9 @@ export async function streamAIResponse(
   vesselType: string,
   language: LanguageCode | string,
   callbacks: AIStreamCallbacks,
+  consent: AIConsent,
 ): Promise<void> {
-  const gate = consentGate();
+  const gate = consentGate(consent);
   if (gate !== 'ok') {
     notify(() => callbacks.onError(gate));
     return;
@@ -161,9 +170,10 @@ export async function callAI(
   role: string,
   vesselType: string,
   language: LanguageCode | string,
+  consent: AIConsent,
 ): Promise<AICallResult> {
   const offline: AICallResult = { content: GENERAL_OFFLINE_TEMPLATE, sources: [], isOffline: true };
-  const gate = consentGate();
+  const gate = consentGate(consent);
   if (gate === AI_DISABLED) return { ...offline, content: AI_DISABLED_TEXT };
   if (gate === AI_CONSENT_REQUIRED) return offline;
   const apiKey = getApiKey();

@@ -613,29 +613,31 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
       if (merge && new Set(incoming.map((r) => r[conflictKey])).size < incoming.length) {
         return restError(500, '21000', 'ON CONFLICT DO UPDATE command cannot affect row a second time');
       }
-      // One statement: every row is written, or none.
-      const rows = [...tables[table]];
-      for (const row of incoming) {
-        const index = rows.findIndex((r) => row[conflictKey] !== undefined && r[conflictKey] === row[conflictKey]);
+      // One statement: every row is written, or none. Checked first, then written.
+      const targets = incoming.map((row) => tables[table].findIndex((r) => row[conflictKey] !== undefined && r[conflictKey] === row[conflictKey]));
+      for (const [i, index] of targets.entries()) {
+        if (index < 0 || ignore) continue;
+        if (!merge) {
+          const key = asText(incoming[i][conflictKey]);
+          return restError(409, '23505', `duplicate key value violates unique constraint "${table}_pkey"`, `Key (${conflictKey})=(${key}) already exists.`);
+        }
+        if (!visible(tables[table][index])) {
+          return restError(403, '42501', `new row violates row-level security policy (USING expression) for table "${table}"`);
+        }
+      }
+      for (const [i, row] of incoming.entries()) {
+        const index = targets[i];
         if (index >= 0) {
           if (ignore) continue;
-          if (!merge) {
-            return restError(409, '23505', `duplicate key value violates unique constraint "${table}_pkey"`, `Key (${conflictKey})=(${asText(row[conflictKey])}) already exists.`);
-          }
-          if (!visible(rows[index])) {
-            return restError(403, '42501', `new row violates row-level security policy (USING expression) for table "${table}"`);
-          }
-          rows[index] = { ...rows[index], ...row };
-          written.push(rows[index]);
+          tables[table][index] = { ...tables[table][index], ...row };
+          written.push(tables[table][index]);
         } else {
           const stored = { ...row };
           if (stored.id === undefined) stored.id = randomUUID();
-          rows.push(stored);
+          tables[table].push(stored);
           written.push(stored);
         }
       }
-      // Updated rows are new objects: a test holding the table's array sees them, one holding a row does not.
-      tables[table].splice(0, tables[table].length, ...rows);
       return wantsRows ? answerRows(written, 201) : { status: 201 };
     }
 

@@ -5,13 +5,14 @@ import {
   MISSING_API_KEY_MESSAGE,
   streamAIResponse,
   TIMEOUT_MESSAGE,
+  type AIConsent,
   type AIStreamCallbacks,
 } from '@/services/ai/aiService';
 import { buildKnowledgeContext, getSourceReferences } from '@/services/ai/knowledgeBase';
 import { GENERAL_OFFLINE_TEMPLATE } from '@/services/ai/offlineTemplates';
 import { buildSystemPrompt } from '@/services/ai/prompts';
 import { CONFIG } from '@/services/config';
-import { useAIConsentStore } from '@/stores/aiConsentStore';
+import { isAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
 import { installHttpFetch, startStandInAI, type StandInAI } from '@/test/ai/standInAI';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
@@ -44,6 +45,13 @@ beforeEach(() => {
   useAIConsentStore.setState({ consentResolved: true, consentGiven: true, showModal: false });
 });
 
+/** What the AI store hands the service: the consent store's answer at the call. */
+const consent = (): AIConsent => ({
+  enabled: isAIEnabled(),
+  resolved: useAIConsentStore.getState().consentResolved === true,
+  requestConsent: () => useAIConsentStore.getState().requestConsent(),
+});
+
 function callbacks() {
   const events: string[] = [];
   const cb = {
@@ -66,7 +74,7 @@ describe('streamAIResponse request', () => {
     const question = 'COLREG gözcülük kuralı nedir?';
     ai.respondWith({ content: 'Kural 5 yanıtı' });
     const { cb, events } = callbacks();
-    await streamAIResponse(question, [], 'watch_officer', 'tanker', 'tr', cb);
+    await streamAIResponse(question, [], 'watch_officer', 'tanker', 'tr', cb, consent());
 
     expect(ai.requests).toHaveLength(1);
     const [request] = ai.requests;
@@ -94,7 +102,7 @@ describe('streamAIResponse request', () => {
 
   test('a question matching no entry sends the system prompt alone and no sources', async () => {
     const { cb } = callbacks();
-    await streamAIResponse('xyz qqq', [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse('xyz qqq', [], 'master', 'bulk', 'tr', cb, consent());
     expect(ai.requests[0].body.messages[0].content).toBe(buildSystemPrompt('master', 'bulk', 'tr'));
     expect(cb.onDone).toHaveBeenCalledWith([]);
   });
@@ -107,7 +115,7 @@ describe('streamAIResponse request', () => {
   ])('history of %s', async (_name, count, systemAt, sent) => {
     const { cb } = callbacks();
     const earlier = history(count, systemAt);
-    await streamAIResponse(Q, earlier, 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, earlier, 'master', 'bulk', 'tr', cb, consent());
     const { messages } = ai.requests[0].body;
     expect(messages).toHaveLength(sent);
     const expected = earlier
@@ -121,7 +129,7 @@ describe('streamAIResponse request', () => {
 
   test('language "en" asks for an English reply', async () => {
     const { cb } = callbacks();
-    await streamAIResponse(Q, [], 'master', 'bulk', 'en', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'en', cb, consent());
     expect(ai.requests[0].body.messages[0].content.endsWith(
       'Reply in English. For Turkish users, you may add Turkish terms in parentheses.',
     )).toBe(true);
@@ -137,7 +145,7 @@ describe('streamAIResponse failures', () => {
   ])('%s reports through onError only', async (_name, answer, message) => {
     ai.respondWith(answer);
     const { cb } = callbacks();
-    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb, consent());
     expect(ai.requests).toHaveLength(1);
     expect(cb.onError).toHaveBeenCalledTimes(1);
     if (typeof message === 'string') expect(cb.onError).toHaveBeenCalledWith(message);
@@ -153,7 +161,7 @@ describe('streamAIResponse failures', () => {
   ])('an answer with %s is done without a chunk', async (_name, answer) => {
     ai.respondWith(answer);
     const { cb, events } = callbacks();
-    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb, consent());
     expect(events).toEqual(['done:0']);
   });
 
@@ -162,7 +170,7 @@ describe('streamAIResponse failures', () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     try {
       const { cb } = callbacks();
-      const finished = streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
+      const finished = streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb, consent());
       await ai.waitForRequests(1);
       jest.advanceTimersByTime(59_999);
       await Promise.resolve();
@@ -183,7 +191,7 @@ describe('streamAIResponse failures', () => {
       throw new Error('render failed');
     });
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb, consent());
     expect(cb.onDone).toHaveBeenCalledTimes(1);
     expect(cb.onError).not.toHaveBeenCalled();
     log.mockRestore();
@@ -194,7 +202,7 @@ describe('nothing is sent without consent or key', () => {
   test('consent declined: AI_DISABLED, no prompt requested', async () => {
     useAIConsentStore.setState({ consentResolved: true, consentGiven: false, showModal: false });
     const { cb } = callbacks();
-    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb, consent());
     expect(cb.onError).toHaveBeenCalledTimes(1);
     expect(cb.onError).toHaveBeenCalledWith('AI_DISABLED');
     expect(useAIConsentStore.getState().showModal).toBe(false);
@@ -208,7 +216,7 @@ describe('nothing is sent without consent or key', () => {
       expect(useAIConsentStore.getState().showModal).toBe(true);
       return 0;
     });
-    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb, consent());
     expect(cb.onError).toHaveBeenCalledWith('AI_CONSENT_REQUIRED');
     expect(useAIConsentStore.getState()).toMatchObject({ showModal: true, consentResolved: false });
     expect(ai.requests).toHaveLength(0);
@@ -217,7 +225,7 @@ describe('nothing is sent without consent or key', () => {
   test('no API key: the error names the missing key and no request is made', async () => {
     config.aiApiKey = '';
     const { cb } = callbacks();
-    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb);
+    await streamAIResponse(Q, [], 'master', 'bulk', 'tr', cb, consent());
     expect(cb.onError).toHaveBeenCalledWith(MISSING_API_KEY_MESSAGE);
     expect(MISSING_API_KEY_MESSAGE).toMatch(/anahtar/i);
     expect(ai.requests).toHaveLength(0);
@@ -227,7 +235,7 @@ describe('nothing is sent without consent or key', () => {
 describe('callAI', () => {
   test('one request without history or stream key, temperature 0.3', async () => {
     ai.respondWith({ content: 'Tek yanıt' });
-    const result = await callAI('COLREG', 'master', 'bulk', 'tr');
+    const result = await callAI('COLREG', 'master', 'bulk', 'tr', consent());
     expect(result).toEqual({ content: 'Tek yanıt', sources: getSourceReferences('COLREG'), isOffline: false });
     const { body } = ai.requests[0];
     expect(Object.keys(body)).toEqual(['model', 'messages', 'max_tokens', 'temperature']);
@@ -245,7 +253,7 @@ describe('callAI', () => {
     ['no key', () => (config.aiApiKey = ''), GENERAL_OFFLINE_TEMPLATE, 0],
   ])('%s gives a fallback marked offline', async (_name, arrange, content, requests) => {
     arrange();
-    await expect(callAI(Q, 'master', 'bulk', 'tr')).resolves.toEqual({ content, sources: [], isOffline: true });
+    await expect(callAI(Q, 'master', 'bulk', 'tr', consent())).resolves.toEqual({ content, sources: [], isOffline: true });
     expect(ai.requests).toHaveLength(requests);
   });
 });
