@@ -60,7 +60,7 @@ const visible = (page: Page, text: string) => page.getByText(text, { exact: true
 /** Loaded <img> elements inside a container whose source is one of the saved photos. */
 async function loadedPhotos(page: Page, testIdPrefix: string): Promise<number> {
   return page.evaluate((prefix) => {
-    const hosts = [...document.querySelectorAll(`[data-testid^="${prefix}"]`)];
+    const hosts = Array.from(document.querySelectorAll(`[data-testid^="${prefix}"]`));
     return hosts.filter((host) => {
       const img = host.querySelector('img') ?? (host.tagName === 'IMG' ? (host as HTMLImageElement) : null);
       return img !== null && img.complete && img.naturalWidth > 0 && img.src.startsWith('blob:');
@@ -71,7 +71,7 @@ async function loadedPhotos(page: Page, testIdPrefix: string): Promise<number> {
 async function waitForPhotos(page: Page, prefix: string, count: number): Promise<void> {
   await page.waitForFunction(
     ([p, n]) =>
-      [...document.querySelectorAll(`[data-testid^="${p}"]`)].filter((host) => {
+      Array.from(document.querySelectorAll(`[data-testid^="${p}"]`)).filter((host) => {
         const img = host.querySelector('img');
         return img !== null && img.complete && img.naturalWidth > 0;
       }).length >= n,
