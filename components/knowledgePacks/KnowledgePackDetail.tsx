@@ -164,6 +164,7 @@ const makeStyles = (colors: ThemeColors) =>
       fontSize: FONT_SIZE.xs,
       marginHorizontal: SPACING.md,
       marginTop: SPACING.sm,
+      marginBottom: SPACING.sm,
     },
     results: { flex: 1 },
     resultsContent: { padding: SPACING.md, paddingBottom: 32 },
