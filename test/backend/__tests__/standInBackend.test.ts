@@ -70,6 +70,48 @@ describe('stand-in rest', () => {
     expect(foreign.error?.code).toBe('42501');
   });
 
+  it('a list upsert is one statement: listed columns a row lacks become null; a refused row writes nothing', async () => {
+    const { account } = await signIn();
+    ctx.backend.tables.tasks.push({ id: 'a', user_id: account.id, title: 'A', priority: 'high' }, { id: 'theirs', user_id: 'someone-else' });
+    const list = await ctx.supabase.from('tasks').upsert(
+      [
+        { id: 'a', user_id: account.id, title: 'A2' },
+        { id: 'b', user_id: account.id, priority: 'low' },
+      ],
+      { onConflict: 'id' },
+    );
+    expect(list.error).toBeNull();
+    expect(ctx.backend.tables.tasks.filter((r) => r.user_id === account.id)).toEqual([
+      { id: 'a', user_id: account.id, title: 'A2', priority: null },
+      { id: 'b', user_id: account.id, title: null, priority: 'low' },
+    ]);
+
+    const refused = await ctx.supabase.from('tasks').upsert(
+      [
+        { id: 'c', user_id: account.id },
+        { id: 'theirs', user_id: account.id },
+      ],
+      { onConflict: 'id' },
+    );
+    expect(refused.error?.code).toBe('42501');
+    expect(ctx.backend.tables.tasks.map((r) => r.id)).toEqual(['a', 'theirs', 'b']);
+    const twice = await ctx.supabase.from('tasks').upsert([{ id: 'a', user_id: account.id }, { id: 'a', user_id: account.id }], { onConflict: 'id' });
+    expect(twice.status).toBe(500);
+  });
+
+  it.each([
+    // The answer is lost, yet the row is stored.
+    ['after: drop', { after: 'drop' as const }, expect.stringContaining('fetch failed')],
+    // Carried out twice: the second insert meets the first one's row.
+    ['replay', { replay: true }, expect.stringContaining('duplicate key')],
+  ])('%s: the request is carried out', async (_name, fault, error) => {
+    const { account } = await signIn();
+    ctx.backend.inject('/rest/v1/tasks', { ...fault, method: 'POST', times: 1 });
+    const result = await ctx.supabase.from('tasks').insert({ id: 'a', user_id: account.id, title: 'x' });
+    expect(result.error?.message).toEqual(error);
+    expect(ctx.backend.tables.tasks).toEqual([{ id: 'a', user_id: account.id, title: 'x' }]);
+  });
+
   it('refuses rest calls without a user session, and unknown tables', async () => {
     const anon = await ctx.supabase.from('tasks').select('*');
     expect(anon.error?.code).toBe('42501');
