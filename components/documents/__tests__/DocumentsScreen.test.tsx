@@ -10,7 +10,7 @@ import { reminderRepository, type NewReminder } from '@/db/reminderRepository';
 import { useReminderStore } from '@/stores/reminderStore';
 import { DARK_COLORS } from '@/stores/themeStore';
 
-import { alerts, freezeClock, guest, isSelected, press, renderLoaded, router, useGuestOnFreshDatabase } from './harness';
+import { alerts, freezeClock, guest, isSelected, press, renderLoaded, router, settleLists, useGuestOnFreshDatabase } from './harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -120,7 +120,7 @@ describe('documents sub-tab', () => {
   it('filters by status, type and search; the badge keeps counting the whole list', async () => {
     freezeClock(NOW);
     await newDocument('Yükleme El Kitabı', '2026-03-20', { docType: 'manual' });
-    await newDocument('Liman İzni', null, { docType: 'other', issuingAuthority: 'Liman Başkanlığı' });
+    const permit = await newDocument('Liman İzni', null, { docType: 'other', issuingAuthority: 'Liman Başkanlığı' });
     await newDocument('Güvenlik Sertifikası', '2027-05-01');
     await renderTab();
     expect(screen.getByText('3 belge')).toBeTruthy();
@@ -144,12 +144,12 @@ describe('documents sub-tab', () => {
     fireEvent.changeText(screen.getByLabelText('Belge ara'), 'LİMAN');
     expect(screen.getByText('1 belge')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Liman İzni' }));
-    const [doc] = await documentRepository.findByUserId(guest.id).then((all) => all.filter((d) => d.name === 'Liman İzni'));
-    expect(router.push).toHaveBeenCalledWith(`/document/${doc.id}`);
+    expect(router.push).toHaveBeenCalledWith(`/document/${permit.id}`);
 
     press('Aramayı temizle');
     expect(screen.getByText('3 belge')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+    await settleLists();
   });
 });
 

@@ -136,3 +136,10 @@ export async function renderLoaded(element: React.ReactElement): Promise<void> {
   render(element);
   await until(() => screen.queryByTestId('list-skeleton') === null && screen.queryByTestId('screen-spinner') === null);
 }
+
+/** Lets a list's batched cell updates (50 ms apart) run inside act before the test ends. */
+export async function settleLists(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 60));
+  });
+}
