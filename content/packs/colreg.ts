@@ -23,13 +23,13 @@ export const COLREG_PACK = definePack(
     rule(
       1,
       'Uygulama alanı',
-      'Kurallar açık denizlerde ve bunlara bağlı, denize elverişli gemilerin seyredebildiği sulardaki her gemiye uygulanır; liman, nehir ve iç sulardaki özel kurallar saklıdır. Pratik örnek: İstanbul Boğazı’nda Türk Boğazları Deniz Trafik Düzeni Tüzüğü de uygulanır.',
+      'Kurallar açık denizlerde ve bunlara bağlı, denize elverişli gemilerin seyredebildiği sulardaki her gemiye uygulanır; liman, nehir ve iç sulardaki özel kurallar saklıdır. Pratik örnek: İstanbul Boğazı’nda Türk Boğazları’nın yerel trafik kuralları da uygulanır.',
       ['uygulama alanı', 'özel kurallar', 'iç sular', 'Türk Boğazları'],
     ),
     rule(
       2,
       'Sorumluluk',
-      'Kurallar, onlara uymamanın ya da denizciliğin olağan uygulamasının gerektirdiği önlemi ihmal etmenin sonuçlarından kurtarmaz. Yakın tehlikeyi önlemek için kurallardan ayrılmak gerekebilir. Pratik örnek: Yol hakkınız olsa da çatışma yaklaşıyorsa manevra yapın.',
+      'Kurallar, onlara uymamanın ya da olağan denizcilik uygulamasının gerektirdiği önlemi ihmal etmenin sonuçlarından kurtarmaz. Yakın tehlikeyi önlemek için kurallardan ayrılmak gerekebilir. Pratik örnek: Yolunu koruyan gemi de çatışma yaklaşırsa manevra yapar.',
       ['sorumluluk', 'iyi denizcilik', 'yakın tehlike'],
     ),
     rule(
@@ -59,7 +59,7 @@ export const COLREG_PACK = definePack(
     rule(
       7,
       'Çatışma tehlikesi',
-      'Tehlike radar dahil tüm uygun araçlarla belirlenir; şüphede var sayılır. Yaklaşan geminin pusula kerterizi belirgin değişmiyorsa tehlike vardır; büyük gemide, yedekte ve yakın mesafede değişse de olabilir. Pratik örnek: Kerterizi sabit gemiyi ARPA ile izleyin.',
+      'Tehlike radar dahil tüm araçlarla belirlenir; şüphede var sayılır. Pusula kerterizi belirgin değişmeyen gemiyle tehlike vardır; çok büyük gemiye, yedeğe ya da yakındaki gemiye yaklaşırken değişse de olabilir. Pratik örnek: Kerterizi sabit gemiyi ARPA ile izleyin.',
       ['çatışma tehlikesi', 'kerteriz', 'ARPA', 'radar plotlama'],
     ),
     rule(
@@ -71,7 +71,7 @@ export const COLREG_PACK = definePack(
     rule(
       9,
       'Dar kanallar',
-      'Dar kanalda gemi, emniyetli ve mümkün olduğunca sancağındaki dış sınıra yakın seyreder. 20 m’den kısa gemi ve yelkenli, yalnız kanalda seyredebilen gemiyi engellemez; kanalda demirlenmez. Pratik örnek: Görüşü kapalı dönemeçte bir uzun düdük çalın.',
+      'Dar kanalda gemi, emniyetli ve mümkün olduğunca sancağındaki dış sınıra yakın seyreder. 20 m’den kısa gemi ve yelkenli, yalnız kanalda seyredebilen gemiyi engellemez; kanalda demirlemekten kaçınılır. Pratik örnek: Görüşü kapalı dönemeçte bir uzun düdük çalın.',
       ['dar kanal', 'sancak tarafı', 'dönemeç', 'geçme işareti'],
     ),
     rule(
@@ -95,7 +95,7 @@ export const COLREG_PACK = definePack(
     rule(
       13,
       'Arkadan yetişen gemi',
-      'Bir gemiye kemere hattının 22,5°’den fazla gerisinden yaklaşan gemi yetişen gemidir ve yol verir; gece yalnız pupa fenerini görür. Şüphede yetişen sayılır; sonraki kerteriz değişimi bu yükümlülüğü kaldırmaz. Pratik örnek: Tamamen geçip açılana dek uzak durun.',
+      'Bir gemiye onun kemere hattının 22,5°’den fazla gerisinden yaklaşan gemi yetişendir ve yol verir; gece yalnız pupa fenerini görür. Şüphede yetişen sayılır; sonraki kerteriz değişimi bu yükümlülüğü kaldırmaz. Pratik örnek: Tamamen geçip açılana dek uzak durun.',
       ['yetişme', 'pupa feneri', '22,5 derece', 'yol verme'],
     ),
     rule(
@@ -125,13 +125,13 @@ export const COLREG_PACK = definePack(
     rule(
       18,
       'Gemiler arası sorumluluklar',
-      'Seyirdeki makineli gemi; kumanda altında olmayan, manevra kabiliyeti kısıtlı, balıkçı gemiye ve yelkenliye yol verir. Yelkenli ilk üçüne, balıkçı ilk ikisine yol verir; su çekimi nedeniyle kısıtlı gemi engellenmez. Pratik örnek: Trol çeken tekneye yol verin.',
+      'Seyirdeki makineli gemi; kumanda altında olmayan, manevra kabiliyeti kısıtlı, balıkçılık yapan gemiye ve yelkenliye yol verir. Yelkenli ilk üçüne, balıkçı ilk ikisine yol verir; su çekimi kısıtlı gemi engellenmez. Pratik örnek: Trol çeken tekneye yol verin.',
       ['sorumluluklar', 'kumandasız gemi', 'manevrası kısıtlı', 'balıkçı', 'yelkenli'],
     ),
     rule(
       19,
       'Kısıtlı görüşte seyir',
-      'Kısıtlı görüşte gemi emniyetli süratle seyreder, makinesi manevraya hazırdır. Radarla yakın durum sezilirse erken önlem alınır; kemere önündeki gemi için iskeleye, kemere gerisindeki gemiye doğru dönülmez. Pratik örnek: Pruvada sis işareti duyunca yolu kesin.',
+      'Kısıtlı görüşte emniyetli süratle seyredilir, makine manevraya hazırdır. Radarda yakın durum varsa erken önlem alınır; kemere önündeki gemi için iskeleye, kemere hizası veya gerisindeki gemiye dönülmez. Pratik örnek: Pruvada sis işareti duyunca en az sürate inin.',
       ['kısıtlı görüş', 'sis', 'radar', 'yakın durum'],
     ),
     rule(
@@ -143,7 +143,7 @@ export const COLREG_PACK = definePack(
     rule(
       21,
       'Işıkların tanımları',
-      'Direk feneri beyaz, 225°; borda fenerleri sancakta yeşil, iskelede kırmızı, 112,5°; pupa feneri beyaz, 135°; yedekleme feneri sarı, 135°; her yönden görünen fener 360°. Çakar fener dakikada 120 ve üzeri çakar. Pratik örnek: Yalnız beyaz ışık gören pupadadır.',
+      'Direk feneri beyaz, 225°; borda fenerleri sancak yeşil, iskele kırmızı, 112,5°; pupa feneri beyaz, 135°; yedekleme feneri sarı, 135°; her yönden görünen fener 360°. Çakar fener dakikada en az 120 çakar. Pratik örnek: Yalnız pupa fenerini görüyorsanız yetişensiniz.',
       ['ışık tanımları', 'direk feneri', 'borda feneri', 'pupa feneri', 'yay açısı'],
     ),
     rule(
@@ -155,7 +155,7 @@ export const COLREG_PACK = definePack(
     rule(
       23,
       'Seyirdeki makineli gemiler',
-      'Seyirdeki makineli gemi pruvada direk feneri, 50 m ve üzerindeyse geride ve daha yüksekte ikinci direk feneri, borda ve pupa fenerleri gösterir; hava yastıklı tekne ayrıca sarı çakar yakar. Pratik örnek: İki direk fenerinin hizası karşı geminin rotasını gösterir.',
+      'Seyirdeki makineli gemi pruvada direk feneri, 50 m ve üzerindeyse geride ve daha yüksekte ikinci direk feneri, borda ve pupa fenerleri gösterir; hava yastıklı tekne ayrıca sarı çakar yakar. Pratik örnek: İki direk fenerinin açılışı rotayı ele verir.',
       ['makineli gemi', 'direk feneri', 'ışıklar', 'hava yastıklı'],
     ),
     rule(
@@ -167,13 +167,13 @@ export const COLREG_PACK = definePack(
     rule(
       25,
       'Yelkenliler ve kürekli tekneler',
-      'Seyirdeki yelkenli borda ve pupa fenerleri gösterir; 20 m altında bunlar direk tepesinde tek fenerde birleşebilir. Makineyle de yürüyen yelkenli gündüz tepesi aşağı koni taşır, makineli gemi sayılır. Pratik örnek: Koni taşıyan yelkenli makineli gemi sayılır.',
+      'Seyirdeki yelkenli borda ve pupa fenerleri gösterir; 20 m altında bunlar direk tepesinde tek fenerde birleşebilir. Makineyle de yürüyen yelkenli gündüz tepesi aşağı koni taşır, makineli gemi sayılır. Pratik örnek: Direkte kırmızı üstü yeşil ışık yelkenlidir.',
       ['yelkenli ışıkları', 'kürekli tekne', 'koni', 'birleşik fener'],
     ),
     rule(
       26,
       'Balıkçı gemileri',
-      'Trol çeken gemi üstte yeşil, altta beyaz; diğer balıkçılar üstte kırmızı, altta beyaz her yönden görünen ışık gösterir, yol alırken borda ve pupa fenerleri de yanar. Gündüz tepeleri birleşik iki koni. Pratik örnek: Kırmızı üstü beyaz gören, balıkçıya yol verir.',
+      'Trol çeken gemi üstte yeşil, altta beyaz; diğer balıkçılar üstte kırmızı, altta beyaz her yönden görünen ışık gösterir, yol alırken borda ve pupa fenerleri de yanar. Gündüz tepeleri birleşik iki koni. Pratik örnek: Kırmızı üstü beyaz ışığa makineli gemi yol verir.',
       ['balıkçı ışıkları', 'trol', 'yeşil üstü beyaz', 'kırmızı üstü beyaz'],
     ),
     rule(
@@ -203,7 +203,7 @@ export const COLREG_PACK = definePack(
     rule(
       31,
       'Deniz uçakları ve WIG tekneleri',
-      'Bu bölümdeki ışık ve şekilleri tam gösteremeyen deniz uçağı ya da yere yakın uçan tekne (WIG), özellik ve konumu bakımından onlara olabildiğince benzer ışık ve şekiller gösterir. Pratik örnek: Suya inen deniz uçağı genelde tüm gemilerden uzak durur.',
+      'Bu bölümdeki ışık ve şekilleri tam gösteremeyen deniz uçağı ya da yere yakın uçan tekne (WIG), özellik ve konumu bakımından onlara olabildiğince benzer ışık ve şekiller gösterir. Pratik örnek: Sudaki deniz uçağı genelde tüm gemilerden uzak durur.',
       ['deniz uçağı', 'WIG', 'ışıklar', 'şekiller'],
     ),
     rule(
@@ -227,7 +227,7 @@ export const COLREG_PACK = definePack(
     rule(
       35,
       'Kısıtlı görüşte ses işaretleri',
-      'En çok 2 dakika arayla yol alan makineli gemi bir uzun, yol almayan iki uzun; kumandasız, manevrası kısıtlı, yelkenli, balıkçı ve yedekleyen bir uzun iki kısa düdük çalar. Demirli gemi dakikada bir 5 saniye çan çalar. Pratik örnek: Siste demirde çan çalın.',
+      'En çok 2 dakika arayla yol alan makineli gemi bir uzun, yol almayan iki uzun; kumandasız, manevrası ya da su çekimi kısıtlı, yelkenli, balıkçı ve yedekleyen bir uzun iki kısa düdük çalar. Pratik örnek: Siste demirliyken dakikada bir 5 saniye çan çalın.',
       ['sis işareti', 'kısıtlı görüş', 'çan', 'uzun düdük'],
     ),
     rule(
@@ -245,7 +245,7 @@ export const COLREG_PACK = definePack(
     rule(
       38,
       'Muafiyetler',
-      'Kuralların yürürlüğe girdiği 15 Temmuz 1977’den önce omurgası kızağa konan gemiler, ışık ve ses cihazlarının yeni koşullarına uyum için süreli ya da kalıcı muafiyet alır. Pratik örnek: 1977 öncesi 150 m altı gemide direk feneri yeri kalıcı muaf olabilir.',
+      'Kuralların yürürlüğe girdiği 15 Temmuz 1977’den önce omurgası kızağa konan gemiler, ışık ve ses cihazlarının yeni koşullarına uyum için süreli ya da kalıcı muafiyet alır. Pratik örnek: 1977 öncesi 150 m altı gemide direk fenerlerinin yeri kalıcı muaf olabilir.',
       ['muafiyet', 'eski gemiler', '1977'],
     ),
   ],

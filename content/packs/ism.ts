@@ -49,7 +49,7 @@ export const ISM_PACK = definePack(
       section: 'Bölüm 6',
       title: 'Kaynaklar ve personel',
       content:
-        'Şirket, kaptanın komuta için yeterli nitelikte olmasını, SMS’i tam bilmesini ve gerekli desteği almasını sağlar. Her gemi nitelikli, belgeli ve sağlıkça uygun gemi adamlarıyla donatılır. Yeni katılan ya da görev değiştiren personele, sefere çıkmadan önce emniyet ve çevreyle ilgili görevleri tanıtılır. Eğitim ihtiyaçları belirlenip karşılanır; personel SMS bilgisini anladığı dilde alır ve etkin iletişim kurabilir.',
+        'Şirket, kaptanın komutaya uygun nitelikte olmasını, SMS’i tam bilmesini ve gerekli desteği almasını sağlar. Her gemi nitelikli, belgeli ve sağlıkça uygun gemi adamlarıyla donatılır. Yeni katılan ya da görev değiştiren personele görevleri tanıtılır; sefer öncesi verilmesi gereken talimatlar belirlenip verilir. Eğitim ihtiyacı belirlenip karşılanır; personel SMS bilgisini anladığı dilde alır ve etkin iletişim kurar.',
       tags: ['personel', 'eğitim', 'tanıtım', 'çalışma dili', 'nitelik'],
     },
     {
@@ -89,7 +89,7 @@ export const ISM_PACK = definePack(
       section: 'Bölümler 12-13',
       title: 'İç denetim ve belgelendirme',
       content:
-        'Şirket gemide ve karada en çok 12 ay arayla iç emniyet denetimi yapar; denetçiler mümkünse denetlenen alandan bağımsızdır, bulgular ilgili personele bildirilir, eksikler zamanında giderilir. Uygunluk Belgesi (DOC) ve Emniyet Yönetim Sertifikası (SMC) en çok 5 yıl geçerlidir; DOC yıllık doğrulamaya, SMC ikinci ile üçüncü yıl dönümü arasında ara doğrulamaya tabidir. Geçici DOC en çok 12 ay, geçici SMC 6 ay geçerlidir.',
+        'Şirket gemide ve karada en çok 12 ay arayla iç emniyet denetimi yapar; denetçiler mümkünse denetlenen alandan bağımsızdır, bulgular bildirilir, eksikler zamanında giderilir. Uygunluk Belgesi (DOC) ve Emniyet Yönetim Sertifikası (SMC) en çok 5 yıl geçerlidir; DOC yıllık doğrulamaya, SMC ikinci ile üçüncü yıl dönümü arasında ara doğrulamaya tabidir. Geçici DOC en çok 12 ay, geçici SMC en çok 6 ay geçerlidir.',
       tags: ['iç denetim', 'DOC', 'SMC', 'yönetim gözden geçirme', 'ara doğrulama', 'geçici sertifika'],
     },
   ],

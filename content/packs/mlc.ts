@@ -15,10 +15,10 @@ export const MLC_PACK = definePack(
     {
       id: 'mlc_title1',
       section: 'Başlık 1',
-      title: 'Asgari yaş, sağlık ve eğitim',
+      title: 'Asgari yaş, sağlık ve işe alım',
       content:
-        'Gemide çalışmak için asgari yaş 16’dır; 18 yaş altındakiler sağlık ya da emniyetlerini tehlikeye atan işlerde, kural olarak gece de çalıştırılamaz. Her gemi adamı geçerli sağlık sertifikası taşır: en çok 2 yıl, 18 yaş altında 1 yıl, renk görme belgesi en çok 6 yıl geçerlidir. Seferde süresi dolan sertifika, sağlık uzmanı bulunan sonraki limana dek ve en çok 3 ay geçerli kalır. İşe yerleştirme ücreti gemi adamından alınamaz.',
-      tags: ['asgari yaş', 'sağlık sertifikası', 'gece çalışması', 'eğitim', 'işe yerleştirme'],
+        'Gemide çalışmak için asgari yaş 16’dır; 18 yaş altındakiler sağlığı ya da emniyeti tehlikeye atan işlerde ve kural olarak gece çalıştırılamaz. Her gemi adamı geçerli sağlık sertifikası taşır: en çok 2 yıl, 18 yaş altında 1 yıl, renk görme belgesi en çok 6 yıl geçerlidir. Seferde süresi dolan sertifika, sağlık uzmanı bulunan sonraki limana dek ve en çok 3 ay geçerli kalır. İşe yerleştirme ücreti gemi adamından alınamaz.',
+      tags: ['asgari yaş', 'sağlık sertifikası', 'gece çalışması', 'renk görme', 'işe yerleştirme'],
     },
     {
       id: 'mlc_title2_wh',

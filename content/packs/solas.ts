@@ -41,7 +41,7 @@ export const SOLAS_PACK = definePack(
       section: 'Bölüm III',
       title: 'Can kurtarma araçları ve tatbikatlar',
       content:
-        'Can kurtarma araç ve donanımları LSA Koduna uyar. Her mürettebat ayda en az bir terk ve bir yangın tatbikatına katılır; her filika en az üç ayda bir atanmış ekibiyle denize indirilip manevra yaptırılır, serbest düşmeli filika altı ayda bir serbest düşüşle indirilir. Kapalı alana giriş ve kurtarma tatbikatı en az iki ayda bir yapılır. Toplanma listesi ve acil durum talimatları görünür yerlere asılır; herkesin can yeleği bulunur.',
+        'Can kurtarma araç ve donanımları LSA Koduna uyar. Her mürettebat ayda en az bir terk ve bir yangın tatbikatına katılır; her filika en az üç ayda bir ekibiyle suya indirilip manevra yapar, serbest düşmeli filika en çok altı ayda bir serbest düşüşle ya da benzetimle indirilir. Kapalı alana giriş ve kurtarma tatbikatı en az iki ayda bir yapılır. Toplanma listesi ve acil durum talimatları görünür yerlere asılır.',
       tags: ['filika', 'can salı', 'terk tatbikatı', 'LSA Kodu', 'toplanma listesi', 'kapalı alan'],
     },
     {
