@@ -1,4 +1,4 @@
-import { asc, desc, eq } from 'drizzle-orm';
+import { and, asc, count, desc, eq, isNotNull, lte, sql } from 'drizzle-orm';
 
 import { DAY_MS, calendarDateInstant } from './calendarDate';
 import { db } from './client';
@@ -113,6 +113,21 @@ function documentToInsert(input: NewDocument, id: string, createdAt: IsoTimestam
   };
 }
 
+/**
+ * Documents whose expiry date is a real day at most `days` days ahead. A date's instant is its
+ * 00:00 UTC, so it lies within the window exactly when the date is at most the UTC date of the
+ * window's end; date() gives back only a real day's own text.
+ */
+function expiringWhere(userId: string, days: number) {
+  const lastDay = new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
+  return and(
+    eq(documents.userId, userId),
+    isNotNull(documents.expiryDate),
+    lte(documents.expiryDate, lastDay),
+    sql`date(${documents.expiryDate}) = ${documents.expiryDate}`,
+  );
+}
+
 const readAllSync = (userId: string): Document[] =>
   db.select().from(documents).where(eq(documents.userId, userId)).orderBy(desc(documents.createdAt)).all();
 
@@ -177,20 +192,23 @@ export const documentRepository = {
 
   /**
    * The user's dated documents whose expiry instant is at most `days` days from now, expired
-   * ones included, earliest expiry first. Statuses come as stored: recompute them with
-   * `computeStatus` to show them.
+   * ones included, earliest expiry first; the first `limit` of them when given. Statuses come as
+   * stored: recompute them with `computeStatus` to show them.
    */
-  async getExpiringSoon(userId: string, days = 60): Promise<Document[]> {
-    const end = Date.now() + days * DAY_MS;
-    const rows = await db
+  async getExpiringSoon(userId: string, days = 60, limit?: number): Promise<Document[]> {
+    const query = db
       .select()
       .from(documents)
-      .where(eq(documents.userId, userId))
+      .where(expiringWhere(userId, days))
       .orderBy(asc(documents.expiryDate), desc(documents.createdAt));
-    return rows.filter((doc) => {
-      const expiry = calendarDateInstant(doc.expiryDate);
-      return expiry !== null && expiry <= end;
-    });
+    const rows = limit === undefined ? await query : await query.limit(limit);
+    return rows.filter((doc) => calendarDateInstant(doc.expiryDate) !== null);
+  },
+
+  /** How many documents `getExpiringSoon` gives without a limit. */
+  async countExpiringSoon(userId: string, days = 60): Promise<number> {
+    const [row] = await db.select({ n: count() }).from(documents).where(expiringWhere(userId, days));
+    return row?.n ?? 0;
   },
 
   /** Stores the current status of each of the user's documents where it changed; queues nothing. */

@@ -186,6 +186,8 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_checklist_runs_user_started ON checklist_runs (user_id, started_at)',
   'CREATE INDEX IF NOT EXISTS idx_documents_user_created ON documents (user_id, created_at)',
   'CREATE INDEX IF NOT EXISTS idx_reminders_user_due ON reminders (user_id, due_date)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_user_status ON tasks (user_id, status, deleted_at)',
+  'CREATE INDEX IF NOT EXISTS idx_documents_user_expiry ON documents (user_id, expiry_date)',
 ];
 
 const CLEANUP_SCRIPT = `

@@ -111,12 +111,17 @@ function reminderToInsert(input: NewReminder, id: string): ReminderRow {
 
 const byDueDate = [asc(reminders.dueDate), asc(reminders.title), asc(reminders.id)];
 
-async function activeWhere(userId: string, ...conditions: ReturnType<typeof lt>[]): Promise<Reminder[]> {
-  const rows = await db
+async function activeWhere(
+  userId: string,
+  limit: number | undefined,
+  ...conditions: ReturnType<typeof lt>[]
+): Promise<Reminder[]> {
+  const query = db
     .select()
     .from(reminders)
     .where(and(eq(reminders.userId, userId), eq(reminders.isActive, true), ...conditions))
     .orderBy(...byDueDate);
+  const rows = limit === undefined ? await query : await query.limit(limit);
   return rows.map(rowToReminder);
 }
 
@@ -179,17 +184,23 @@ export const reminderRepository = {
     if (!found) throw new RecordNotFoundError(ENTITY, id);
   },
 
-  /** The user's active reminders due from now through `hours` hours ahead, both ends included. */
-  async getUpcoming(userId: string, hours = 168): Promise<Reminder[]> {
+  /**
+   * The user's active reminders due from now through `hours` hours ahead, both ends included;
+   * the first `limit` of them when given.
+   */
+  async getUpcoming(userId: string, hours = 168, limit?: number): Promise<Reminder[]> {
     const now = Date.now();
     const from = new Date(now).toISOString();
     const to = new Date(now + hours * HOUR_MS).toISOString();
-    return activeWhere(userId, gte(reminders.dueDate, from), lte(reminders.dueDate, to));
+    return activeWhere(userId, limit, gte(reminders.dueDate, from), lte(reminders.dueDate, to));
   },
 
-  /** The user's active reminders due before now; one due exactly now is upcoming instead. */
-  async getOverdue(userId: string): Promise<Reminder[]> {
-    return activeWhere(userId, lt(reminders.dueDate, new Date().toISOString()));
+  /**
+   * The user's active reminders due before now, the first `limit` when given; one due exactly
+   * now is upcoming instead.
+   */
+  async getOverdue(userId: string, limit?: number): Promise<Reminder[]> {
+    return activeWhere(userId, limit, lt(reminders.dueDate, new Date().toISOString()));
   },
 };
 

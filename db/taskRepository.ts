@@ -278,6 +278,15 @@ export const taskRepository = {
     );
     return rows.map(rowToTask);
   },
+
+  /** How many of the user's live tasks are pending or in progress. */
+  async countActive(userId: string): Promise<number> {
+    const row = await sqliteDb.getFirstAsync<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND status IN ('pending', 'in_progress') AND deleted_at IS NULL",
+      [userId],
+    );
+    return row?.n ?? 0;
+  },
 };
 
 export type TaskRepository = typeof taskRepository;

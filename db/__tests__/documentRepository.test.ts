@@ -188,6 +188,11 @@ describe('reads', () => {
     const list = await repo.getExpiringSoon('user-1');
     expect(list.map((d) => d.name)).toEqual(['expired a year ago', 'soon', 'exactly now + 60 days']);
     expect((await repo.getExpiringSoon('user-1', 5)).map((d) => d.name)).toEqual(['expired a year ago']);
+    // A limit keeps the head of the same list; the count covers the whole of it.
+    expect((await repo.getExpiringSoon('user-1', 60, 2)).map((d) => d.name)).toEqual(['expired a year ago', 'soon']);
+    expect(await repo.countExpiringSoon('user-1')).toBe(3);
+    expect(await repo.countExpiringSoon('user-1', 5)).toBe(1);
+    expect(await repo.countExpiringSoon('user-2')).toBe(0);
   });
 
   it('refreshStatuses rewrites only the changed statuses, queues nothing and leaves isSynced alone', async () => {

@@ -178,4 +178,10 @@ describe('reads', () => {
     await seed();
     expect(titles(await repo.getOverdue('user-1'))).toEqual(['a week ago', 'a millisecond ago']);
   });
+
+  it('a limit keeps the earliest due of the same list', async () => {
+    await seed();
+    expect(titles(await repo.getOverdue('user-1', 1))).toEqual(['a week ago']);
+    expect(titles(await repo.getUpcoming('user-1', 168, 2))).toEqual(['exactly now', 'in an hour']);
+  });
 });

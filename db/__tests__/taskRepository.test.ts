@@ -211,3 +211,26 @@ describe('findByUserId', () => {
     expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX idx_tasks_user_created/);
   });
 });
+
+describe('countActive', () => {
+  test('counts the live pending and in-progress tasks of the user, with or without a due date', async () => {
+    await repo.create(input({ status: 'pending' }));
+    await repo.create(input({ status: 'in_progress', dueDate: null }));
+    await repo.create(input({ status: 'pending', dueDate: null }));
+    await repo.create(input({ status: 'completed' }));
+    await repo.create(input({ status: 'cancelled' }));
+    const deleted = await repo.create(input({ status: 'pending' }));
+    await repo.delete(deleted.id);
+    await repo.create(input({ userId: 'u2', status: 'pending' }));
+    expect(await repo.countActive('u1')).toBe(3);
+    expect(await repo.countActive('nobody')).toBe(0);
+  });
+
+  test('counts from the status index without reading the rows', () => {
+    const plan = sqliteDb.getAllSync<{ detail: string }>(
+      "EXPLAIN QUERY PLAN SELECT COUNT(*) AS n FROM tasks WHERE user_id = ? AND status IN ('pending', 'in_progress') AND deleted_at IS NULL",
+      ['u1'],
+    );
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING COVERING INDEX idx_tasks_user_status/);
+  });
+});
