@@ -446,7 +446,8 @@ export const useAuthStore = create<AuthState>()((set, get) => {
     },
 
     enableMockMode: (user, profile) => {
-      setAndAnnounce({ user, profile, isAuthenticated: true, isMockMode: true, isInitialized: true });
+      // Every guest entry is a new session, even from guest mode: answers started before it are dropped.
+      setAndAnnounce({ user, profile, isAuthenticated: true, isMockMode: true, isInitialized: true }, { bump: true });
     },
   };
 });

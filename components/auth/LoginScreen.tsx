@@ -18,7 +18,7 @@ import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/component
 import { useAuthStore } from '@/stores/authStore';
 import { useTheme, type ThemeColors } from '@/stores/themeStore';
 
-import { OTP_MIN_LENGTH, useLoginFlows, type LoginFlows } from './useLoginFlows';
+import { useLoginFlows, type LoginFlows } from './useLoginFlows';
 
 const GUEST_BLUE = '#0ea5e9';
 export const GUEST_BUTTON_LABEL = 'Continue as Guest — no account required';
@@ -226,11 +226,8 @@ export function LoginScreen() {
               returnKeyType="done"
               onSubmitEditing={flowsNow.handleVerifyOTP}
             />
-            {renderActionButton(
-              t('auth.signIn'),
-              flowsNow.handleVerifyOTP,
-              flowsNow.otpCode.trim().length < OTP_MIN_LENGTH,
-            )}
+            {/* Stays pressable with a short code, so that the press says what is missing. */}
+            {renderActionButton(t('auth.signIn'), flowsNow.handleVerifyOTP)}
             {renderLinkButton(t('auth.otpNotReceived'), t('auth.otpResend'), flowsNow.resendOtp)}
             {renderLinkButton(t('auth.otpTrouble'), t('auth.passwordLogin'), () => flowsNow.switchMode('login'))}
           </>

@@ -1,10 +1,5 @@
-import type { User as BackendUser } from '@supabase/supabase-js';
-
 import { CONFIG } from '@/services/config';
-import { GUEST_USER_ID, buildUser, type Profile, type User, type UserRow } from '@/stores/authStore';
-
-/** A row as the backend returns it: snake-case columns, any of them possibly null. */
-type BackendRow = object;
+import { GUEST_USER_ID, type Profile, type User } from '@/stores/authStore';
 
 /** Link that the backend puts into sign-up e-mails; it opens the callback screen. */
 export const AUTH_CALLBACK_URL = 'vorlenta://auth/callback';
@@ -14,17 +9,15 @@ export function normaliseEmail(text: string): string {
   return text.trim().toLowerCase();
 }
 
+/**
+ * Whether a normalised address has the shape of an e-mail address: one "@" with text before it,
+ * and a domain of dot-separated, non-empty labels; no white space anywhere.
+ */
+export function isEmailAddress(normalised: string): boolean {
+  return /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(normalised);
+}
+
 export { buildProfile, toSessionTokens } from '@/stores/authStore';
-
-/** User after a sign-in on the sign-in screen: `users` row, then metadata, then defaults. */
-export function buildSignedInUser(user: BackendUser, usersRow: BackendRow | null, typedEmail: string): User {
-  return buildUser(user, usersRow as Partial<UserRow> | null, typedEmail.trim());
-}
-
-/** User after the e-mail link: the account and its metadata only, no table is read. */
-export function buildCallbackUser(user: BackendUser): User {
-  return buildUser(user, null);
-}
 
 export function makeGuestUser(): User {
   return {

@@ -3,9 +3,9 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { isSupabaseConfigured, supabase } from '@/services/supabase';
-import { useAuthStore } from '@/stores/authStore';
+import { beginSignIn, useAuthStore } from '@/stores/authStore';
 
-import { buildCallbackUser, failureMessage, toSessionTokens } from './authRecords';
+import { failureMessage } from './authRecords';
 import { isCallbackLink, readCallbackCredentials } from './callbackLink';
 import { getInitialLink, onLink } from './linkEvents';
 
@@ -45,12 +45,6 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
       redirects.clear();
     };
 
-    const finish = (answer: AuthResponse['data']) => {
-      const { setUser, setSession } = useAuthStore.getState();
-      if (answer.user) setUser(buildCallbackUser(answer.user));
-      if (answer.session) setSession(toSessionTokens(answer.session));
-    };
-
     const processUrl = async (url: string) => {
       if (!isSupabaseConfigured()) {
         if (mounted) router.replace('/(auth)/login');
@@ -58,6 +52,7 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
       }
       setStatus('loading');
       setErrorMessage('');
+      const signIn = beginSignIn();
       try {
         const credentials = readCallbackCredentials(url);
         let response: AuthResponse;
@@ -73,8 +68,11 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
         }
         if (response.error) throw response.error;
         // An answer without a session would only bounce off the tabs' guard.
-        if (!response.data.session) throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
-        finish(response.data);
+        const { session } = response.data;
+        if (!session?.user) throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
+        // The store reads the account's own rows; a sign-out or guest entry meanwhile drops the link's session.
+        const outcome = await useAuthStore.getState().completeSignIn(signIn, session);
+        if (outcome === 'dropped') throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
         if (!mounted) return;
         setStatus('success');
         redirectLater('/(tabs)', SUCCESS_REDIRECT_MS);

@@ -6,18 +6,9 @@ import type { TextInput } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
 import { isAuthNetworkError, probeSupabaseReachable, supabase } from '@/services/supabase';
-import { loadProfileRows, useAuthStore, type ProfileRows } from '@/stores/authStore';
+import { beginSignIn, isSignInCurrent, useAuthStore, type SignInAttempt } from '@/stores/authStore';
 
-import {
-  AUTH_CALLBACK_URL,
-  buildProfile,
-  buildSignedInUser,
-  failureMessage,
-  GUEST_PROFILE,
-  makeGuestUser,
-  normaliseEmail,
-  toSessionTokens,
-} from './authRecords';
+import { AUTH_CALLBACK_URL, failureMessage, GUEST_PROFILE, isEmailAddress, makeGuestUser, normaliseEmail } from './authRecords';
 import { showDialog } from '@/components/dialog';
 
 export type LoginMode = 'login' | 'signup' | 'otp_email' | 'otp_verify' | 'forgot_password';
@@ -33,22 +24,6 @@ export interface SignInResult {
 }
 
 type Outcome = 'entered' | 'no-session' | 'dropped';
-
-/**
- * Taken when a request starts. The returned check is true when guest mode began while the
- * request ran: its result is then dropped so that the guest session stays, and a backend session
- * that came with it is forgotten on this device. A request started in guest mode is not dropped:
- * signing in with a real account ends guest mode.
- */
-function watchForGuestMode(): (answer?: { data: unknown }) => boolean {
-  const startedAsGuest = useAuthStore.getState().isMockMode;
-  return (answer) => {
-    if (startedAsGuest || !useAuthStore.getState().isMockMode) return false;
-    const data = answer?.data as { session?: unknown } | null | undefined;
-    if (data?.session) void supabase.auth.signOut({ scope: 'local' }).catch(() => undefined);
-    return true;
-  };
-}
 
 /** A request that was answered with an error, or threw (handled alike). */
 async function attempt<T extends { data: unknown; error: unknown }>(
@@ -93,6 +68,20 @@ export function useLoginFlows() {
   );
 
   const alertError = useCallback((message: string) => showDialog(t('auth.errorTitle'), message), [t]);
+
+  /** The normalised e-mail, or null after saying what is wrong with the field. */
+  const checkedEmail = useCallback((): string | null => {
+    const normalised = normaliseEmail(fields.current.email);
+    if (normalised === '') {
+      alertError(t('auth.enterEmail'));
+      return null;
+    }
+    if (!isEmailAddress(normalised)) {
+      alertError(t('auth.invalidEmail'));
+      return null;
+    }
+    return normalised;
+  }, [alertError, t]);
 
   const switchMode = useCallback((next: LoginMode) => {
     setMode(next);
@@ -139,42 +128,38 @@ export function useLoginFlows() {
     showNetworkErrorAlert();
   }, [showNetworkErrorAlert]);
 
-  /** Stores the result and opens the tabs; only a result that carries a session signs in. */
-  const onSuccess = useCallback(async (
-    result: SignInResult,
-    supersededByGuest: (answer?: { data: unknown }) => boolean,
-  ): Promise<Outcome> => {
-    const { session, user } = result;
-    if (!session) return 'no-session';
-    const [userRow, profileRow]: ProfileRows = user ? await loadProfileRows(user.id) : [null, null];
-    if (supersededByGuest({ data: result })) return 'dropped';
-    const store = useAuthStore.getState();
-    store.setSession(toSessionTokens(session));
-    if (user) {
-      store.setUser(buildSignedInUser(user, userRow, fields.current.email));
-      if (profileRow) store.setProfile(buildProfile(user.id, profileRow));
-    }
+  /**
+   * Hands the result to the session store and opens the tabs; only a result that carries a
+   * session signs in, and only while nothing changed the session since `attempt` began.
+   */
+  const onSuccess = useCallback(async (result: SignInResult, attempt: SignInAttempt): Promise<Outcome> => {
+    const { session } = result;
+    if (!session?.user) return 'no-session';
+    const outcome = await useAuthStore
+      .getState()
+      .completeSignIn(attempt, session, { emailFallback: fields.current.email.trim() });
+    if (outcome === 'dropped') return 'dropped';
     router.replace('/(tabs)');
     return 'entered';
   }, []);
 
   const handlePasswordLogin = useCallback(async () => {
-    const normalisedEmail = normaliseEmail(fields.current.email);
+    const normalisedEmail = checkedEmail();
+    if (normalisedEmail === null) return;
     const trimmedPassword = fields.current.password.trim();
-    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
     if (trimmedPassword === '') return alertError(t('auth.enterPassword'));
 
-    const supersededByGuest = watchForGuestMode();
+    const signIn = beginSignIn();
     setLoading(true);
     try {
       const answer = await attempt(() =>
         supabase.auth.signInWithPassword({ email: normalisedEmail, password: trimmedPassword }),
       );
-      if (supersededByGuest(answer)) return;
       const { error } = answer;
       if (!error && answer.data) {
-        if ((await onSuccess(answer.data, supersededByGuest)) !== 'no-session') return;
+        if ((await onSuccess(answer.data, signIn)) !== 'no-session') return;
       }
+      if (!isSignInCurrent(signIn)) return;
       const message = messageText(error);
       if (error && isAuthNetworkError(error)) {
         networkFailure();
@@ -194,16 +179,16 @@ export function useLoginFlows() {
     } finally {
       setLoading(false);
     }
-  }, [alertError, networkFailure, onSuccess, setLoading, switchMode, t]);
+  }, [alertError, checkedEmail, networkFailure, onSuccess, setLoading, switchMode, t]);
 
   const handleSignUp = useCallback(async () => {
-    const normalisedEmail = normaliseEmail(fields.current.email);
+    const normalisedEmail = checkedEmail();
+    if (normalisedEmail === null) return;
     const trimmedPassword = fields.current.password.trim();
-    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
     if (trimmedPassword.length < PASSWORD_MIN_LENGTH) return alertError(t('auth.passwordMinLength'));
     if (trimmedPassword !== fields.current.confirmPassword.trim()) return alertError(t('auth.passwordMismatch'));
 
-    const supersededByGuest = watchForGuestMode();
+    const signIn = beginSignIn();
     setLoading(true);
     try {
       const answer = await attempt(() =>
@@ -213,7 +198,12 @@ export function useLoginFlows() {
           options: { emailRedirectTo: AUTH_CALLBACK_URL },
         }),
       );
-      if (supersededByGuest(answer)) return;
+      if (!answer.error && answer.data?.session) {
+        // With a session in hand onSuccess always enters or drops.
+        await onSuccess(answer.data, signIn);
+        return;
+      }
+      if (!isSignInCurrent(signIn)) return;
       const { error } = answer;
       const message = messageText(error);
       if (error && (message.includes('rate limit') || message.includes('429'))) {
@@ -221,11 +211,6 @@ export function useLoginFlows() {
         return;
       }
       if (!error && answer.data) {
-        if (answer.data.session) {
-          // With a session in hand onSuccess always enters or drops.
-          await onSuccess(answer.data, supersededByGuest);
-          return;
-        }
         showDialog(t('auth.accountCreatedTitle'), t('auth.accountCreatedMsg'), [
           { text: t('common.done'), onPress: () => switchMode('login') },
           { text: t('auth.otpLoginBtn'), onPress: () => switchMode('otp_email') },
@@ -242,19 +227,19 @@ export function useLoginFlows() {
     } finally {
       setLoading(false);
     }
-  }, [alertError, onSuccess, setLoading, switchMode, t]);
+  }, [alertError, checkedEmail, onSuccess, setLoading, switchMode, t]);
 
   const handleSendOTP = useCallback(async () => {
-    const normalisedEmail = normaliseEmail(fields.current.email);
-    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
+    const normalisedEmail = checkedEmail();
+    if (normalisedEmail === null) return;
 
-    const supersededByGuest = watchForGuestMode();
+    const signIn = beginSignIn();
     setLoading(true);
     try {
       const { error } = await attempt(() =>
         supabase.auth.signInWithOtp({ email: normalisedEmail, options: { shouldCreateUser: true } }),
       );
-      if (supersededByGuest()) return;
+      if (!isSignInCurrent(signIn)) return;
       if (!error) {
         setMode('otp_verify');
         if (focusTimer.current !== null) clearTimeout(focusTimer.current);
@@ -281,7 +266,7 @@ export function useLoginFlows() {
     } finally {
       setLoading(false);
     }
-  }, [alertError, networkFailure, setLoading, switchMode, t]);
+  }, [alertError, checkedEmail, networkFailure, setLoading, switchMode, t]);
 
   const handleVerifyOTP = useCallback(async () => {
     const trimmedCode = fields.current.otpCode.trim();
@@ -293,16 +278,16 @@ export function useLoginFlows() {
         `${messageText(failure) || t('auth.otpFailed')}\n\n${t('auth.otpInvalidMsg')}`,
       );
 
-    const supersededByGuest = watchForGuestMode();
+    const signIn = beginSignIn();
     setLoading(true);
     try {
       const answer = await attempt(() =>
         supabase.auth.verifyOtp({ email: normaliseEmail(fields.current.email), token: trimmedCode, type: 'email' }),
       );
-      if (supersededByGuest(answer)) return;
       if (!answer.error && answer.data) {
-        if ((await onSuccess(answer.data, supersededByGuest)) !== 'no-session') return;
+        if ((await onSuccess(answer.data, signIn)) !== 'no-session') return;
       }
+      if (!isSignInCurrent(signIn)) return;
       invalidCode(answer.error);
     } finally {
       setLoading(false);
@@ -310,14 +295,14 @@ export function useLoginFlows() {
   }, [alertError, onSuccess, setLoading, t]);
 
   const handleForgotPassword = useCallback(async () => {
-    const normalisedEmail = normaliseEmail(fields.current.email);
-    if (normalisedEmail === '') return alertError(t('auth.enterEmail'));
+    const normalisedEmail = checkedEmail();
+    if (normalisedEmail === null) return;
 
-    const supersededByGuest = watchForGuestMode();
+    const signIn = beginSignIn();
     setLoading(true);
     try {
       const { error } = await attempt(() => supabase.auth.resetPasswordForEmail(normalisedEmail));
-      if (supersededByGuest()) return;
+      if (!isSignInCurrent(signIn)) return;
       const message = messageText(error);
       if (error && (message.includes('rate limit') || message.includes('429'))) {
         showDialog(t('auth.resetRateLimitTitle'), t('auth.resetRateLimitMsg'), [
@@ -334,7 +319,7 @@ export function useLoginFlows() {
     } finally {
       setLoading(false);
     }
-  }, [alertError, setLoading, switchMode, t]);
+  }, [alertError, checkedEmail, setLoading, switchMode, t]);
 
   const handleAppleSignIn = useCallback(async () => {
     const appleFailure = (failure: unknown) => {
@@ -362,15 +347,15 @@ export function useLoginFlows() {
       }
       if (!credential.identityToken) return alertError(t('auth.appleCredentialError'));
 
-      const supersededByGuest = watchForGuestMode();
+      const signIn = beginSignIn();
       setLoading(true);
       const answer = await attempt(() =>
         supabase.auth.signInWithIdToken({ provider: 'apple', token: credential.identityToken as string }),
       );
-      if (supersededByGuest(answer)) return;
       if (!answer.error && answer.data) {
-        if ((await onSuccess(answer.data, supersededByGuest)) !== 'no-session') return;
+        if ((await onSuccess(answer.data, signIn)) !== 'no-session') return;
       }
+      if (!isSignInCurrent(signIn)) return;
       appleFailure(answer.error);
     } finally {
       setLoading(false);

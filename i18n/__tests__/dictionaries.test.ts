@@ -26,7 +26,7 @@ describe('dictionaries', () => {
     expect(countPerNamespace(trLeaves)).toEqual({
       common: 25,
       nav: 6,
-      auth: 84,
+      auth: 85,
       tasks: 52,
       documents: 20,
       journal: 18,
@@ -38,7 +38,7 @@ describe('dictionaries', () => {
       roles: 16,
     });
     expect(Object.keys(tr)).toEqual(['common', 'nav', 'auth', 'tasks', 'documents', 'journal', 'ai', 'settings', 'location', 'sync', 'errors', 'roles']);
-    expect(trLeaves).toHaveLength(307);
+    expect(trLeaves).toHaveLength(308);
   });
 
   it('only the three grouped keys hold a further level', () => {

@@ -78,6 +78,7 @@ export const en: Dictionary = {
     devLogin: 'Demo sign-in (developer mode)',
     errorTitle: 'Error',
     enterEmail: 'Please enter your e-mail address.',
+    invalidEmail: 'That is not an e-mail address. Write it as name@company.com.',
     enterPassword: 'Please enter your password.',
     enterOtp: 'Please enter the verification code from your e-mail.',
     loginFailedTitle: 'Sign-in error',

@@ -86,6 +86,7 @@ export const tr = {
     devLogin: 'Demo Girişi (Geliştirici Modu)',
     errorTitle: 'Hata',
     enterEmail: 'Lütfen e-posta adresinizi girin.',
+    invalidEmail: 'Bu bir e-posta adresi değil. Adresi ad@firma.com biçiminde yazın.',
     enterPassword: 'Lütfen şifrenizi girin.',
     enterOtp: 'Lütfen e-postanızdaki doğrulama kodunu girin.',
     loginFailedTitle: 'Giriş Hatası',

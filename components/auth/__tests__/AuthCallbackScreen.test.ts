@@ -45,8 +45,8 @@ function seedAccount(email = 'link@x.com') {
   return h.ctx.backend.seedUser({ email, password: 'abcdef', user_metadata: { role: 'chief_officer' } });
 }
 
-async function openCallback() {
-  const result = h.renderAt('/callback', { fakeTimers: true });
+async function openCallback({ fakeTimers = true } = {}) {
+  const result = h.renderAt('/callback', { fakeTimers });
   const { screen, act, waitFor } = h.lib;
   const advance = (ms: number) =>
     act(async () => {
@@ -116,6 +116,47 @@ describe('callback link', () => {
     expect(ui.inTabs()).toBe(false);
     await ui.advance(1);
     expect(ui.inTabs()).toBe(true);
+  });
+
+  test.each([
+    ['signed out', () => undefined],
+    ['a guest', () => h.store.getState().enableMockMode(
+      { id: 'guest-user-001', email: 'guest@zelvar.app', role: 'master', vesselType: 'tanker', language: 'en', createdAt: '2026-01-01T00:00:00.000Z', syncedAt: null },
+      { id: 'guest-user-001', fullName: 'Demo Captain', rankDisplay: 'Master', experienceYears: 15, currentVesselName: 'M/T DEMO VESSEL', avatarUrl: null },
+    )],
+  ])('%s, the link signs in with the account\'s own users and profiles rows', async (_who, before) => {
+    const account = seedAccount();
+    h.ctx.backend.tables.users.push({ id: account.id, role: 'master', vessel_type: 'tanker', language: 'tr' });
+    h.ctx.backend.tables.profiles.push({ id: account.id, full_name: 'Elif Deniz', rank_display: 'Kaptan', current_vessel_name: 'M/V POYRAZ' });
+    before();
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
+
+    const ui = await openCallback();
+    await ui.untilShown(SUCCESS);
+    expect(h.store.getState()).toMatchObject({
+      isMockMode: false,
+      isAuthenticated: true,
+      user: { id: account.id, role: 'master', vesselType: 'tanker' },
+      profile: { id: account.id, fullName: 'Elif Deniz', currentVesselName: 'M/V POYRAZ' },
+    });
+    const { getAccountContext } = require('@/db/accountContext') as typeof import('@/db/accountContext');
+    expect(getAccountContext()).toMatchObject({ userId: account.id, isGuest: false });
+  });
+
+  test('a link answered after a sign-out signs nobody in', async () => {
+    seedAccount();
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    h.ctx.backend.inject('/auth/v1/user', { method: 'GET', delayMs: 300 });
+    links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
+
+    // real clock: the backend's delay runs on it
+    const ui = await openCallback({ fakeTimers: false });
+    await ui.waitFor(() => expect(h.ctx.backend.callsTo('/auth/v1/user', 'GET')).toHaveLength(1), { timeout: 3000 });
+    await h.store.getState().signOut();
+    await ui.untilShown(TO_LOGIN);
+    expect(h.store.getState()).toMatchObject({ user: null, isAuthenticated: false });
+    expect((await h.ctx.supabase.auth.getSession()).data.session).toBeNull();
   });
 
   test('a code in the query of a link handed over later is exchanged (PKCE)', async () => {

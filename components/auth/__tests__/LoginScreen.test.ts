@@ -431,18 +431,20 @@ describe('e-mail code', () => {
     return ui;
   }
 
-  test('a five-digit code keeps the button disabled; the submit key raises "Hata"', async () => {
+  test.each([
+    ['an empty code, by the button', '', (ui: ReturnType<typeof screenApi>) => ui.press('Giriş Yap')],
+    ['a five-digit code, by the button', ' 12345 ', (ui: ReturnType<typeof screenApi>) => ui.press('Giriş Yap')],
+    ['a five-digit code, by the submit key', ' 12345 ', (ui: ReturnType<typeof screenApi>) => ui.submit('Doğrulama kodunu girin')],
+  ])('%s: "Hata" says the code is missing, nothing is sent', async (_case, code, send) => {
     const ui = await openVerifyMode();
-    ui.type('Doğrulama kodunu girin', ' 12345 ');
-    expect(ui.button('Giriş Yap')).toBeDisabled();
-    ui.submit('Doğrulama kodunu girin');
+    ui.type('Doğrulama kodunu girin', code);
+    expect(ui.button('Giriş Yap')).toBeEnabled();
+    send(ui);
     expect(await ui.nextAlert()).toMatchObject({
       title: 'Hata',
       message: 'Lütfen e-postanızdaki doğrulama kodunu girin.',
     });
     expect(authCalls('verify')).toHaveLength(0);
-    ui.type('Doğrulama kodunu girin', '123456');
-    expect(ui.button('Giriş Yap')).toBeEnabled();
     expect(ui.screen.getByLabelText('Doğrulama kodunu girin').props.maxLength).toBe(8);
   });
 
@@ -538,6 +540,34 @@ describe('password reset', () => {
     const alert = await ui.nextAlert();
     expect(alert).toMatchObject({ title, message });
     expect(alert.buttons.map((b) => b.text)).toEqual(buttons);
+  });
+});
+
+describe('e-mail checks on every e-mail form', () => {
+  const forms = [
+    ['password sign-in', null, 'Giriş Yap', 'token'],
+    ['sign-up', 'Hesabın yok mu? Kayıt Ol', 'Kayıt Ol', 'signup'],
+    ['code', 'Doğrulama kodu ile giriş yap', 'Kod Gönder', 'otp'],
+    ['password reset', 'Şifremi Unuttum', 'Şifre Sıfırla', 'recover'],
+  ] as const;
+  const addresses = [
+    ['empty', '   ', 'Lütfen e-posta adresinizi girin.'],
+    ['without "@"', 'not-an-email', 'Bu bir e-posta adresi değil. Adresi ad@firma.com biçiminde yazın.'],
+    ['with two "@"', 'abc@@x', 'Bu bir e-posta adresi değil. Adresi ad@firma.com biçiminde yazın.'],
+  ] as const;
+  const cases = forms.flatMap(([form, link, button, path]) =>
+    addresses.map(([kind, email, message]) => ({ form, link, button, path, kind, email, message })),
+  );
+
+  test.each(cases)('$form, e-mail $kind: "Hata" and nothing is sent', async ({ link, button, path, email, message }) => {
+    const ui = await openLogin();
+    if (link) ui.press(link);
+    ui.type('E-posta', email);
+    if (path === 'token' || path === 'signup') ui.type('Şifre', PASSWORD);
+    if (path === 'signup') ui.type('Şifre tekrar', PASSWORD);
+    ui.press(button);
+    expect(await ui.nextAlert()).toMatchObject({ title: 'Hata', message });
+    expect(authCalls(path)).toHaveLength(0);
   });
 });
 

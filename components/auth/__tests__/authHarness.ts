@@ -109,6 +109,11 @@ export async function startAuthHarness(
         },
         false,
       );
+      // Nobody signed in, as after a sign-out: answers of the previous test's requests are dropped.
+      (require('@/db/accountContext') as typeof import('@/db/accountContext')).setAccountContext(
+        { userId: null, isGuest: false },
+        { bump: true },
+      );
     },
     stop: () => ctx.stop(),
   };

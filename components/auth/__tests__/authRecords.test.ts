@@ -1,12 +1,7 @@
 import type { User as BackendUser } from '@supabase/supabase-js';
 
-import {
-  buildCallbackUser,
-  buildProfile,
-  buildSignedInUser,
-  failureMessage,
-  normaliseEmail,
-} from '@/components/auth/authRecords';
+import { buildProfile, failureMessage, isEmailAddress, normaliseEmail } from '@/components/auth/authRecords';
+import { buildUser } from '@/stores/authStore';
 import { isCallbackLink, readCallbackCredentials } from '@/components/auth/callbackLink';
 
 const CREATED = '2026-01-02T03:04:05.000Z';
@@ -61,25 +56,24 @@ describe('user after a sign-in on the sign-in screen', () => {
       { email: '' },
     ],
   ])('%s', (_case, user, row, expected) => {
-    const built = buildSignedInUser(user, row, '  Ali@X.com ');
+    const built = buildUser(user, row as Parameters<typeof buildUser>[1], '  Ali@X.com '.trim());
     expect(built).toMatchObject({ id: 'u-1', createdAt: CREATED, syncedAt: null, ...expected });
   });
 });
 
-describe('user after the e-mail link', () => {
+describe('e-mail shape', () => {
   test.each([
-    [
-      'metadata only',
-      account({ email: 'a@x.com', meta: { role: 'chief_officer', vessel_type: 'bulk', language: 'hi' } }),
-      { email: 'a@x.com', role: 'chief_officer', vesselType: 'bulk', language: 'hi' },
-    ],
-    [
-      'no e-mail and no metadata',
-      account({ email: null, meta: null }),
-      { email: '', role: 'watch_officer', vesselType: 'general_cargo', language: 'tr' },
-    ],
-  ])('%s', (_case, user, expected) => {
-    expect(buildCallbackUser(user)).toEqual({ id: 'u-1', createdAt: CREATED, syncedAt: null, ...expected });
+    ['kaptan@gemi.com.tr', true],
+    ['a.b+c@x.io', true],
+    ['not-an-email', false],
+    ['abc@@x', false],
+    ['abc@x', false],
+    ['@x.com', false],
+    ['ali@x..com', false],
+    ['ali @x.com', false],
+    ['ali@x.com.', false],
+  ])('%j → %s', (address, valid) => {
+    expect(isEmailAddress(address)).toBe(valid);
   });
 });
 
