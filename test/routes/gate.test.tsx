@@ -458,7 +458,9 @@ describe('root stack screens', () => {
     ['/journal/create', 'Yeni Log Kaydı', undefined, SHEET],
     ['/journal/j1', 'Log Detayı', 'Geri', PUSHED],
     ['/knowledge-packs', 'Bilgi Paketleri', 'Geri', PUSHED],
-    ['/knowledge-packs/colreg_v1', '', 'Geri', PUSHED],
+    ['/knowledge-packs/colreg_v1', 'COLREG — Çatışmayı Önleme', 'Geri', PUSHED],
+    // An id that names no pack keeps the stack's empty title.
+    ['/knowledge-packs/colreg_r1', '', 'Geri', PUSHED],
   ])('%s: title %j, back title %j', async (url, title, backTitle, presentation) => {
     renderRouter(routes, { initialUrl: '/' });
     await dbReady();
