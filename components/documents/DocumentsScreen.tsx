@@ -151,7 +151,12 @@ export function DocumentsScreen() {
           </Pressable>
         ) : null}
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipScroll}
+        contentContainerStyle={styles.chips}
+      >
         {STATUS_CHIPS.map((chip) => (
           <Chip
             key={chip.key}
@@ -165,7 +170,12 @@ export function DocumentsScreen() {
           />
         ))}
       </ScrollView>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipScroll}
+        contentContainerStyle={styles.chips}
+      >
         {TYPE_CHIPS.map((chip) => (
           <Chip
             key={chip.key}
@@ -205,7 +215,7 @@ export function DocumentsScreen() {
 
   const remindersBody = () => (
     <View style={styles.body}>
-      <Text style={[styles.countLine, { color: colors.text.muted }]}>
+      <Text style={[styles.countLine, styles.reminderCount, { color: colors.text.muted }]}>
         {overdue.length > 0 ? `${overdue.length} gecikmiş · ` : ''}
         {`${upcoming.length} yaklaşan hatırlatıcı`}
       </Text>
@@ -334,8 +344,10 @@ const styles = StyleSheet.create({
   },
   clear: { minWidth: MIN_TOUCH_TARGET, minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   clearText: { fontSize: FONT_SIZE.lg },
-  chips: { gap: SPACING.sm, paddingHorizontal: SPACING.md, paddingTop: SPACING.sm },
+  chipScroll: { flexGrow: 0, flexShrink: 0 },
+  chips: { gap: SPACING.sm, paddingHorizontal: SPACING.md, paddingTop: SPACING.sm, alignItems: 'center' },
   countLine: { fontSize: FONT_SIZE.sm, paddingHorizontal: SPACING.md, paddingTop: SPACING.sm, paddingBottom: SPACING.xs },
+  reminderCount: { paddingTop: SPACING.md },
   listContent: { padding: SPACING.md },
 });
 
