@@ -1,6 +1,6 @@
 // Date texts of the document and reminder screens. Calendar dates (YYYY-MM-DD) are read and written
 // from their own digits, never through a Date in the device's zone; instants are shown in local time.
-import { DAY_MS, calendarDateInstant, calendarDateParts } from '@/db/calendarDate';
+import { DAY_MS, calendarDateInstant, calendarDateParts, formatDottedDate } from '@/db/calendarDate';
 import type { CalendarDate, IsoTimestamp } from '@/db/schema';
 
 export const MONTHS_LONG = [
@@ -46,11 +46,10 @@ export function parseDateInput(text: string): CalendarDate | null {
   return isRealDate(year, month, day) ? calendarText(year, month, day) : null;
 }
 
-/** A calendar date as DD.MM.YYYY for editing; the empty text for none. */
+/** A calendar date as DD.MM.YYYY for editing; the empty text for none, and any other stored text as it is. */
 export function formatDisplayDate(date: CalendarDate | null | undefined): string {
   if (!date) return '';
-  const [year, month, day] = date.split('-');
-  return `${day}.${month}.${year}`;
+  return formatDottedDate(date) ?? date;
 }
 
 /**

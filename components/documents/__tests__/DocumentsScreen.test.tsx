@@ -7,6 +7,7 @@ import { ReminderCard } from '@/components/documents/ReminderCard';
 import { sqliteDb } from '@/db/client';
 import { documentRepository, type NewDocument } from '@/db/documentRepository';
 import { reminderRepository, type NewReminder } from '@/db/reminderRepository';
+import { useDocumentStore } from '@/stores/documentStore';
 import { useReminderStore } from '@/stores/reminderStore';
 import { DARK_COLORS } from '@/stores/themeStore';
 
@@ -149,6 +150,33 @@ describe('documents sub-tab', () => {
     press('Aramayı temizle');
     expect(screen.getByText('3 belge')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+    await settleLists();
+  });
+  it('pull-to-refresh reloads and keeps the list on screen instead of the placeholders', async () => {
+    await newDocument('Tonaj Belgesi', null);
+    await renderTab();
+    let finish!: () => void;
+    const real = useDocumentStore.getState().loadDocuments;
+    useDocumentStore.setState({
+      loadDocuments: jest.fn(async () => {
+        useDocumentStore.setState({ isLoading: true });
+        await new Promise<void>((resolve) => (finish = resolve));
+        useDocumentStore.setState({ isLoading: false });
+      }),
+    });
+    let refreshed!: Promise<void>;
+    act(() => {
+      refreshed = screen.getByTestId('documents-list').props.refreshControl.props.onRefresh();
+    });
+    expect(screen.getByTestId('documents-list').props.refreshControl.props.refreshing).toBe(true);
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Tonaj Belgesi' })).toBeTruthy();
+    await act(async () => {
+      finish();
+      await refreshed;
+    });
+    expect(screen.getByTestId('documents-list').props.refreshControl.props.refreshing).toBe(false);
+    useDocumentStore.setState({ loadDocuments: real });
     await settleLists();
   });
 });

@@ -48,6 +48,8 @@ describe('calendar date texts', () => {
   it('turns a stored date back into the typed form and the long and short forms from its digits', () => {
     expect(formatDisplayDate('2024-03-15')).toBe('15.03.2024');
     expect(formatDisplayDate(null)).toBe('');
+    // A text the sync brought in another form stays readable for the user to correct.
+    expect(formatDisplayDate('2026-03-15T00:00:00Z')).toBe('2026-03-15T00:00:00Z');
     expect(formatLongDate('2026-03-05')).toBe('05 Mart 2026');
     expect(formatLongDate('2026-08-31')).toBe('31 Ağustos 2026');
     expect(formatLongDate(null)).toBe('—');
