@@ -1,10 +1,10 @@
 import { eq } from 'drizzle-orm';
 
+import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
 import { db } from '@/db/client';
-import { profiles, users, type UserRole, type VesselType } from '@/db/schema';
+import { profiles, users, type LanguageCode, type UserRole, type VesselType } from '@/db/schema';
 import { ONBOARDING_ROLE_OPTIONS } from '@/services/onboardingOptions';
 import { isSupabaseConfigured, supabase } from '@/services/supabase';
-import { useAuthStore } from '@/stores/authStore';
 
 export const PROFILE_REMOTE_TIMEOUT_MS = 5000;
 
@@ -53,8 +53,22 @@ function withRemoteTimeout<T>(label: string, request: PromiseLike<T>): Promise<T
   });
 }
 
-async function runRemoteProfileSync(label: string, start: () => PromiseLike<unknown>): Promise<void> {
-  if (!isSupabaseConfigured() || useAuthStore.getState().isMockMode) return;
+/** The session's records a save falls back on when a local row has to be inserted. */
+export interface HeldRecords {
+  user: { email: string; role: string; language: string; createdAt: string } | null;
+  profile: {
+    id: string;
+    fullName: string;
+    rankDisplay: string;
+    experienceYears: number;
+    currentVesselName: string;
+    avatarUrl: string | null;
+  } | null;
+}
+
+async function runRemoteProfileSync(label: string, epoch: number, start: () => PromiseLike<unknown>): Promise<void> {
+  // Guest mode writes nothing remote; nor does a save whose session ended while it ran.
+  if (!isSupabaseConfigured() || getAccountContext().isGuest || !isCurrentEpoch(epoch)) return;
   try {
     const result = await withRemoteTimeout(label, new Promise((resolve) => resolve(start())));
     const message = getSupabaseErrorMessage(result);
@@ -68,13 +82,16 @@ async function runRemoteProfileSync(label: string, start: () => PromiseLike<unkn
  * Inserts the local profile row when it is missing, so an offline start can read the
  * rank and vessel name back. Values the caller does not set come from the held profile.
  */
-async function ensureLocalProfileRow(userId: string, values: { rankDisplay?: string; currentVesselName?: string }) {
+async function ensureLocalProfileRow(
+  userId: string,
+  values: { rankDisplay?: string; currentVesselName?: string },
+  { user, profile }: HeldRecords,
+) {
   const existing = await db.select({ id: profiles.id }).from(profiles).where(eq(profiles.id, userId));
   if (existing.length > 0) {
     await db.update(profiles).set(values).where(eq(profiles.id, userId));
     return;
   }
-  const { user, profile } = useAuthStore.getState();
   const held = profile && profile.id === userId ? profile : null;
   await db.insert(profiles).values({
     id: userId,
@@ -86,32 +103,39 @@ async function ensureLocalProfileRow(userId: string, values: { rankDisplay?: str
   });
 }
 
-export async function saveUserRoleAndVessel(userId: string, role: UserRole, vesselType: VesselType): Promise<void> {
+/**
+ * Saves role and vessel type: local rows first, then `onLocalSaved` (the caller shows the new
+ * values), then the backend rows and metadata, best effort and bounded by the time-out.
+ */
+export async function saveUserRoleAndVessel(
+  userId: string,
+  role: UserRole,
+  vesselType: VesselType,
+  held: HeldRecords,
+  onLocalSaved?: (saved: { role: UserRole; vesselType: VesselType; rankDisplay: string }) => void,
+): Promise<void> {
+  const epoch = getAccountContext().epoch;
   const rankDisplay = rankLabel(role);
 
   const userRows = await db.select({ id: users.id }).from(users).where(eq(users.id, userId));
   if (userRows.length > 0) {
     await db.update(users).set({ role, vesselType }).where(eq(users.id, userId));
   } else {
-    const sessionUser = useAuthStore.getState().user;
     await db.insert(users).values({
       id: userId,
-      email: sessionUser?.email ?? '',
+      email: held.user?.email ?? '',
       role,
       vesselType,
-      language: sessionUser?.language ?? 'tr',
-      createdAt: sessionUser?.createdAt ?? new Date().toISOString(),
+      language: (held.user?.language ?? 'tr') as LanguageCode,
+      createdAt: held.user?.createdAt ?? new Date().toISOString(),
       syncedAt: null,
     });
   }
 
-  await ensureLocalProfileRow(userId, { rankDisplay });
+  await ensureLocalProfileRow(userId, { rankDisplay }, held);
+  onLocalSaved?.({ role, vesselType, rankDisplay });
 
-  const { user, profile, setUser, setProfile } = useAuthStore.getState();
-  if (user) setUser({ ...user, role, vesselType });
-  if (profile) setProfile({ ...profile, rankDisplay });
-
-  await runRemoteProfileSync(ROLE_VESSEL_LABEL, () =>
+  await runRemoteProfileSync(ROLE_VESSEL_LABEL, epoch, () =>
     Promise.all([
       supabase.from('users').update({ role, vessel_type: vesselType }).eq('id', userId),
       supabase.from('profiles').update({ rank_display: rankDisplay }).eq('id', userId),
@@ -120,20 +144,43 @@ export async function saveUserRoleAndVessel(userId: string, role: UserRole, vess
   );
 }
 
-/** Keeps a vessel name saved by another path in the local profile row. */
-export async function saveLocalVesselName(userId: string, name: string): Promise<void> {
-  await ensureLocalProfileRow(userId, { currentVesselName: name.trim() });
+/** Keeps a vessel name in the local profile row only (guest mode, or after a backend save). */
+export async function saveLocalVesselName(userId: string, name: string, held: HeldRecords): Promise<void> {
+  await ensureLocalProfileRow(userId, { currentVesselName: name.trim() }, held);
 }
 
-export async function saveVesselName(userId: string, name: string): Promise<void> {
+/**
+ * Writes the vessel name into the account's own backend `profiles` row, creating the row when
+ * the account has none yet. Resolves to whether the backend confirmed a stored row.
+ */
+export async function saveVesselNameToBackend(userId: string, name: string): Promise<boolean> {
+  try {
+    const { data, error } = await upsertVesselName(userId, name.trim());
+    return !error && Array.isArray(data) && data.length > 0;
+  } catch {
+    return false;
+  }
+}
+
+function upsertVesselName(userId: string, currentVesselName: string) {
+  return supabase
+    .from('profiles')
+    .upsert({ id: userId, current_vessel_name: currentVesselName }, { onConflict: 'id' })
+    .select('id');
+}
+
+/** Saves the vessel name: local row, then `onLocalSaved`, then the backend row, best effort. */
+export async function saveVesselName(
+  userId: string,
+  name: string,
+  held: HeldRecords,
+  onLocalSaved?: (currentVesselName: string) => void,
+): Promise<void> {
+  const epoch = getAccountContext().epoch;
   const currentVesselName = name.trim();
 
-  await ensureLocalProfileRow(userId, { currentVesselName });
+  await ensureLocalProfileRow(userId, { currentVesselName }, held);
+  onLocalSaved?.(currentVesselName);
 
-  const { profile, setProfile } = useAuthStore.getState();
-  if (profile) setProfile({ ...profile, currentVesselName });
-
-  await runRemoteProfileSync(VESSEL_NAME_LABEL, () =>
-    supabase.from('profiles').update({ current_vessel_name: currentVesselName }).eq('id', userId),
-  );
+  await runRemoteProfileSync(VESSEL_NAME_LABEL, epoch, () => upsertVesselName(userId, currentVesselName));
 }

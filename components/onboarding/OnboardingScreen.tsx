@@ -107,13 +107,24 @@ export default function OnboardingScreen() {
   const finish = async (skipName: boolean) => {
     if (!begin()) return;
     try {
-      const userId = useAuthStore.getState().user?.id;
+      const { user, profile } = useAuthStore.getState();
+      const userId = user?.id;
       if (userId) {
-        await saveUserRoleAndVessel(userId, role, vessel);
+        // The store shows the new values as soon as the local rows hold them.
+        await saveUserRoleAndVessel(userId, role, vessel, { user, profile }, (saved) => {
+          const store = useAuthStore.getState();
+          if (store.user?.id !== userId) return;
+          store.setUser({ ...store.user, role: saved.role, vesselType: saved.vesselType });
+          if (store.profile) store.setProfile({ ...store.profile, rankDisplay: saved.rankDisplay });
+        });
         const name = vesselName.trim();
         if (!skipName && name !== '') {
           try {
-            await saveVesselName(userId, name);
+            const held = useAuthStore.getState();
+            await saveVesselName(userId, name, { user: held.user, profile: held.profile }, (currentVesselName) => {
+              const store = useAuthStore.getState();
+              if (store.user?.id === userId && store.profile) store.setProfile({ ...store.profile, currentVesselName });
+            });
           } catch (nameError) {
             console.warn('[Onboarding] Optional vessel name save failed:', nameError);
           }

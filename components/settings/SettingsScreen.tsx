@@ -10,8 +10,7 @@ import type { UserRole } from '@/db/schema';
 import { getAppLanguageDisplayName } from '@/i18n/languages';
 import { CONFIG } from '@/services/config';
 import { openAppLocationSettings } from '@/services/locationService';
-import { saveLocalVesselName } from '@/services/profileService';
-import { supabase } from '@/services/supabase';
+import { saveLocalVesselName, saveVesselNameToBackend } from '@/services/profileService';
 import { isAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
 import { useAuthStore } from '@/stores/authStore';
 import { useLocationStore } from '@/stores/locationStore';
@@ -123,24 +122,30 @@ export default function SettingsScreen() {
 
   const saveVesselName = async (text: string) => {
     const name = text.trim();
-    const current = useAuthStore.getState().user;
+    const { user: current, profile: heldProfile, isMockMode: guest } = useAuthStore.getState();
     if (name === '' || !current || savingName.current) return;
     savingName.current = true;
     setSavingNameShown(true);
+    const saveLocally = () => saveLocalVesselName(current.id, name, { user: current, profile: heldProfile });
     try {
-      let failed = false;
-      try {
-        const { error } = await supabase.from('profiles').update({ current_vessel_name: name }).eq('id', current.id);
-        failed = Boolean(error);
-      } catch {
-        failed = true;
-      }
-      if (failed) {
+      // A guest's name stays on the phone; an account's goes to its own backend row first.
+      const saved = guest
+        ? await saveLocally().then(
+            () => true,
+            (error: unknown) => {
+              console.warn('[Settings] local vessel name save failed:', error);
+              return false;
+            },
+          )
+        : await saveVesselNameToBackend(current.id, name);
+      if (!saved) {
         showDialog('Hata', 'Gemi adı kaydedilemedi.');
         return;
       }
-      const held = useAuthStore.getState().profile;
-      useAuthStore.getState().setProfile(
+      const store = useAuthStore.getState();
+      if (store.user?.id !== current.id) return; // signed out or another account meanwhile
+      const held = store.profile;
+      store.setProfile(
         held
           ? { ...held, currentVesselName: name }
           : {
@@ -152,10 +157,8 @@ export default function SettingsScreen() {
               avatarUrl: null,
             },
       );
-      try {
-        await saveLocalVesselName(current.id, name);
-      } catch (error) {
-        console.warn('[Settings] local vessel name save failed:', error);
+      if (!guest) {
+        await saveLocally().catch((error: unknown) => console.warn('[Settings] local vessel name save failed:', error));
       }
     } finally {
       savingName.current = false;

@@ -1,7 +1,6 @@
 import type * as ClientModule from '@/db/client';
 import type * as SchemaModule from '@/db/schema';
 import type * as ProfileServiceModule from '@/services/profileService';
-import type * as AuthStoreModule from '@/stores/authStore';
 import type { Profile, User } from '@/stores/authStore';
 import { installNodeTransport, startStandInClient, type StandInClient } from '@/test/backend/client';
 import type * as TestDbModule from '@/test/db';
@@ -11,7 +10,7 @@ const PASSWORD = 'sifre-123456';
 
 let ctx: StandInClient;
 let service: typeof ProfileServiceModule;
-let auth: typeof AuthStoreModule;
+let account: typeof import('@/db/accountContext');
 let client: typeof ClientModule;
 let schema: typeof SchemaModule;
 let testDb: typeof TestDbModule;
@@ -21,7 +20,7 @@ let fetchSpy: jest.SpyInstance;
 
 function loadApp() {
   service = require('@/services/profileService');
-  auth = require('@/stores/authStore');
+  account = require('@/db/accountContext');
   client = require('@/db/client');
   schema = require('@/db/schema');
   testDb = require('@/test/db');
@@ -46,6 +45,12 @@ const sessionProfile = (overrides: Partial<Profile> = {}): Profile => ({
   avatarUrl: null,
   ...overrides,
 });
+
+/** The session records handed to a save, as the screens take them from the session store. */
+let held: ProfileServiceModule.HeldRecords;
+/** What the saves reported as locally saved, in order. */
+let saved: unknown[];
+const record = (value: unknown) => saved.push(value);
 
 const localUser = async () => (await client.sqliteDb.getFirstAsync('SELECT * FROM users WHERE id = ?', [userId])) ?? null;
 const localProfile = async () =>
@@ -102,7 +107,9 @@ beforeEach(async () => {
     current_vessel_name: 'M/V ESKİ',
   });
   ctx.backend.calls.length = 0;
-  auth.useAuthStore.setState({ user: sessionUser(), profile: sessionProfile(), isMockMode: false });
+  held = { user: sessionUser(), profile: sessionProfile() };
+  saved = [];
+  account.setAccountContext({ userId, isGuest: false });
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   fetchSpy = jest.spyOn(globalThis, 'fetch');
 });
@@ -114,14 +121,13 @@ afterEach(() => {
 });
 
 describe('saving role and vessel type', () => {
-  test('writes the local rows, the session store and the backend rows and metadata', async () => {
+  test('writes the local rows, reports them saved, then the backend rows and metadata', async () => {
     await seedLocalRows();
-    await service.saveUserRoleAndVessel(userId, 'chief_engineer', 'tanker');
+    await service.saveUserRoleAndVessel(userId, 'chief_engineer', 'tanker', held, record);
 
     expect(await localUser()).toMatchObject({ role: 'chief_engineer', vessel_type: 'tanker', email: EMAIL });
     expect(await localProfile()).toMatchObject({ rank_display: 'Baş Mühendis', current_vessel_name: 'M/V ESKİ' });
-    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'chief_engineer', vesselType: 'tanker' });
-    expect(auth.useAuthStore.getState().profile).toMatchObject({ rankDisplay: 'Baş Mühendis', fullName: 'Deniz Yılmaz' });
+    expect(saved).toEqual([{ role: 'chief_engineer', vesselType: 'tanker', rankDisplay: 'Baş Mühendis' }]);
 
     expect(backendRow('users')).toMatchObject({ role: 'chief_engineer', vessel_type: 'tanker' });
     expect(backendRow('profiles')).toMatchObject({ rank_display: 'Baş Mühendis' });
@@ -134,7 +140,7 @@ describe('saving role and vessel type', () => {
 
   test('a role code without an onboarding option is saved as is and becomes its own rank', async () => {
     await seedLocalRows();
-    await service.saveUserRoleAndVessel(userId, 'ab' as SchemaModule.UserRole, 'bulk');
+    await service.saveUserRoleAndVessel(userId, 'ab' as SchemaModule.UserRole, 'bulk', held, record);
     expect(await localUser()).toMatchObject({ role: 'ab' });
     expect(await localProfile()).toMatchObject({ rank_display: 'ab' });
   });
@@ -147,10 +153,10 @@ describe('saving role and vessel type', () => {
     ],
     ['no session user', () => null, { email: '', language: 'tr' }],
   ])('a missing local users row is inserted from %s', async (_case, heldUser, expected) => {
-    auth.useAuthStore.setState({ user: heldUser(), profile: null });
+    held = { user: heldUser(), profile: null };
     const before = new Date().toISOString();
 
-    await service.saveUserRoleAndVessel(userId, 'master', 'container');
+    await service.saveUserRoleAndVessel(userId, 'master', 'container', held, record);
 
     const row = (await localUser()) as Record<string, unknown>;
     expect(row).toMatchObject({ ...expected, role: 'master', vessel_type: 'container', synced_at: null });
@@ -162,29 +168,31 @@ describe('saving role and vessel type', () => {
     expect(await localProfile()).toMatchObject({ rank_display: 'Kaptan', current_vessel_name: '' });
   });
 
-  test('a missing profile in the session store does not stop the user update', async () => {
-    auth.useAuthStore.setState({ profile: null });
-    await service.saveUserRoleAndVessel(userId, 'bosun', 'ferry');
-    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'bosun', vesselType: 'ferry' });
-    expect(auth.useAuthStore.getState().profile).toBeNull();
+  test('a session change while the local rows were written sends nothing to the backend', async () => {
+    await seedLocalRows();
+    await service.saveUserRoleAndVessel(userId, 'bosun', 'ferry', held, () =>
+      account.setAccountContext({ userId: null, isGuest: false }, { bump: true }),
+    );
+    expect(await localUser()).toMatchObject({ role: 'bosun' });
+    expect(backendRequests()).toEqual([]);
   });
 
-  test('a failing local write rejects; rows already written stay, the session store is untouched', async () => {
+  test('a failing local write rejects; rows already written stay, nothing is reported saved', async () => {
     await seedLocalRows();
     await client.sqliteDb.execAsync('DROP TABLE profiles');
 
-    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker')).rejects.toMatchObject({
+    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker', held, record)).rejects.toMatchObject({
       message: expect.stringMatching(/no such table: profiles/),
     });
     expect(await localUser()).toMatchObject({ role: 'master' });
-    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'watch_officer' });
+    expect(saved).toEqual([]);
     expect(backendRequests()).toEqual([]);
   });
 
   test('backend rows that do not exist are not created', async () => {
     ctx.backend.tables.users.length = 0;
     ctx.backend.tables.profiles.length = 0;
-    await service.saveUserRoleAndVessel(userId, 'master', 'tanker');
+    await service.saveUserRoleAndVessel(userId, 'master', 'tanker', held, record);
     expect(ctx.backend.tables.users).toEqual([]);
     expect(ctx.backend.tables.profiles).toEqual([]);
   });
@@ -194,13 +202,13 @@ describe('saving role and vessel type', () => {
       status: 400,
       body: { code: '42703', details: null, hint: null, message: 'column "rank_display" does not exist' },
     });
-    await service.saveUserRoleAndVessel(userId, 'master', 'tanker');
+    await service.saveUserRoleAndVessel(userId, 'master', 'tanker', held, record);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith(
       '[profileService] role/vessel remote sync failed:',
       'column "rank_display" does not exist',
     );
-    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'master' });
+    expect(saved).toEqual([expect.objectContaining({ role: 'master' })]);
   });
 
   test.each<[string, [path: string, message: string][], string]>([
@@ -218,7 +226,7 @@ describe('saving role and vessel type', () => {
     for (const [path, message] of faults) {
       ctx.backend.inject(path, { status: 400, body: { code: 'P0001', msg: message, message } });
     }
-    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker')).resolves.toBeUndefined();
+    await expect(service.saveUserRoleAndVessel(userId, 'master', 'tanker', held, record)).resolves.toBeUndefined();
     expect(warn.mock.calls).toEqual([['[profileService] role/vessel remote sync failed:', logged]]);
   });
 
@@ -230,10 +238,10 @@ describe('saving role and vessel type', () => {
     });
     try {
       await seedLocalRows();
-      await expect(service.saveUserRoleAndVessel(userId, 'cadet', 'bulk')).resolves.toBeUndefined();
+      await expect(service.saveUserRoleAndVessel(userId, 'cadet', 'bulk', held, record)).resolves.toBeUndefined();
       expect(warn.mock.calls).toEqual([['[profileService] role/vessel remote sync skipped:', thrown]]);
       expect(await localUser()).toMatchObject({ role: 'cadet' });
-      expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'cadet', vesselType: 'bulk' });
+      expect(saved).toEqual([expect.objectContaining({ role: 'cadet', vesselType: 'bulk' })]);
     } finally {
       updateUser.mockRestore();
     }
@@ -242,7 +250,7 @@ describe('saving role and vessel type', () => {
   test('an answer in time leaves no time-out timer behind', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     await seedLocalRows();
-    await service.saveUserRoleAndVessel(userId, 'master', 'tanker');
+    await service.saveUserRoleAndVessel(userId, 'master', 'tanker', held, record);
     expect(jest.getTimerCount()).toBe(0);
     expect(warn).not.toHaveBeenCalled();
   });
@@ -253,7 +261,7 @@ describe('saving role and vessel type', () => {
     await seedLocalRows();
 
     let done = false;
-    const saving = service.saveUserRoleAndVessel(userId, 'master', 'tanker').then(() => (done = true));
+    const saving = service.saveUserRoleAndVessel(userId, 'master', 'tanker', held, record).then(() => (done = true));
     await jest.advanceTimersByTimeAsync(service.PROFILE_REMOTE_TIMEOUT_MS - 10);
     expect(done).toBe(false);
     await jest.advanceTimersByTimeAsync(10);
@@ -264,36 +272,43 @@ describe('saving role and vessel type', () => {
       expect.objectContaining({ message: 'role/vessel remote sync timed out' }),
     );
     expect(await localUser()).toMatchObject({ role: 'master' });
-    expect(auth.useAuthStore.getState().user).toMatchObject({ role: 'master' });
+    expect(saved).toHaveLength(1);
   });
 });
 
 describe('saving the vessel name', () => {
   test('a name of only spaces is stored as the empty text, locally and on the backend', async () => {
     await seedLocalRows();
-    await service.saveVesselName(userId, '   ');
+    await service.saveVesselName(userId, '   ', held, record);
     expect(await localProfile()).toMatchObject({ current_vessel_name: '' });
-    expect(auth.useAuthStore.getState().profile).toMatchObject({ currentVesselName: '' });
+    expect(saved).toEqual(['']);
     expect(backendRow('profiles')).toMatchObject({ current_vessel_name: '' });
   });
 
-  test('the name is trimmed; a missing local profile row is inserted, no store profile is made', async () => {
-    auth.useAuthStore.setState({ profile: null });
-    await service.saveVesselName(userId, '  M/T KARADENİZ ');
+  test('the name is trimmed; a missing local profile row is inserted from the held records', async () => {
+    held = { user: sessionUser(), profile: null };
+    await service.saveVesselName(userId, '  M/T KARADENİZ ', held, record);
     expect(await localProfile()).toMatchObject({
       current_vessel_name: 'M/T KARADENİZ',
       rank_display: 'Vardiya Zabiti',
       full_name: '',
       experience_years: 0,
     });
-    expect(auth.useAuthStore.getState().profile).toBeNull();
+    expect(saved).toEqual(['M/T KARADENİZ']);
     expect(backendRow('profiles')).toMatchObject({ current_vessel_name: 'M/T KARADENİZ' });
+  });
+
+  test('an account without a backend profiles row gets one, so the name is read back at the next start', async () => {
+    ctx.backend.tables.profiles.length = 0;
+    await service.saveVesselName(userId, 'M/T YENİ', held);
+    expect(ctx.backend.tables.profiles).toEqual([expect.objectContaining({ id: userId, current_vessel_name: 'M/T YENİ' })]);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   test('a backend that never answers: "skipped" after 5000 ms with the label of the name save', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     ctx.backend.inject('/rest/v1/profiles', { hang: true });
-    const saving = service.saveVesselName(userId, 'M/T ADA');
+    const saving = service.saveVesselName(userId, 'M/T ADA', held);
     await jest.advanceTimersByTimeAsync(service.PROFILE_REMOTE_TIMEOUT_MS);
     await saving;
     expect(warn).toHaveBeenCalledWith(
@@ -304,14 +319,14 @@ describe('saving the vessel name', () => {
 });
 
 describe('no backend write', () => {
-  test('in guest mode: local rows and store change, no request, nothing logged', async () => {
-    auth.useAuthStore.setState({ isMockMode: true });
-    await service.saveUserRoleAndVessel(userId, 'gmdss', 'offshore');
-    await service.saveVesselName(userId, 'M/V MİSAFİR');
+  test('in guest mode: local rows change and are reported saved, no request, nothing logged', async () => {
+    account.setAccountContext({ userId: null, isGuest: true });
+    await service.saveUserRoleAndVessel(userId, 'gmdss', 'offshore', held, record);
+    await service.saveVesselName(userId, 'M/V MİSAFİR', held, record);
 
     expect(await localUser()).toMatchObject({ role: 'gmdss' });
     expect(await localProfile()).toMatchObject({ rank_display: 'GMDSS Operatörü', current_vessel_name: 'M/V MİSAFİR' });
-    expect(auth.useAuthStore.getState().profile).toMatchObject({ currentVesselName: 'M/V MİSAFİR' });
+    expect(saved).toEqual([expect.objectContaining({ role: 'gmdss' }), 'M/V MİSAFİR']);
     expect(fetchSpy).not.toHaveBeenCalled();
     expect(backendRequests()).toEqual([]);
     expect(warn).not.toHaveBeenCalled();
@@ -322,25 +337,21 @@ describe('no backend write', () => {
     try {
       delete process.env.EXPO_PUBLIC_SUPABASE_URL;
       let unconfigured: typeof ProfileServiceModule | undefined;
-      let store: typeof AuthStoreModule | undefined;
       let isolatedDb: typeof ClientModule | undefined;
       let isolatedFresh: typeof TestDbModule | undefined;
       jest.isolateModules(() => {
         unconfigured = require('@/services/profileService');
-        store = require('@/stores/authStore');
         isolatedDb = require('@/db/client');
         isolatedFresh = require('@/test/db');
       });
       await isolatedFresh!.freshDatabase();
-      store!.useAuthStore.setState({ user: sessionUser(), profile: sessionProfile(), isMockMode: false });
-
-      await unconfigured!.saveUserRoleAndVessel(userId, 'eto', 'tanker');
-      await unconfigured!.saveVesselName(userId, 'M/T YEREL');
+      await unconfigured!.saveUserRoleAndVessel(userId, 'eto', 'tanker', held, record);
+      await unconfigured!.saveVesselName(userId, 'M/T YEREL', held, record);
 
       expect(await isolatedDb!.sqliteDb.getFirstAsync('SELECT role FROM users WHERE id = ?', [userId])).toEqual({
         role: 'eto',
       });
-      expect(store!.useAuthStore.getState().profile).toMatchObject({ currentVesselName: 'M/T YEREL' });
+      expect(saved).toEqual([expect.objectContaining({ role: 'eto' }), 'M/T YEREL']);
       expect(fetchSpy).not.toHaveBeenCalled();
       expect(warn).not.toHaveBeenCalled();
     } finally {

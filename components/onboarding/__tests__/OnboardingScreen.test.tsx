@@ -193,7 +193,7 @@ test('a failing vessel-name save is logged and the finish still opens the tabs',
   press('Köprüye geç');
 
   await waitFor(() => expect(mockRouter.dismissTo).toHaveBeenCalledWith('/(tabs)'));
-  expect(saveName).toHaveBeenCalledWith(GUEST_USER_ID, 'M/T ANADOLU');
+  expect(saveName).toHaveBeenCalledWith(GUEST_USER_ID, 'M/T ANADOLU', expect.anything(), expect.any(Function));
   expect(warn).toHaveBeenCalledWith('[Onboarding] Optional vessel name save failed:', failure);
   expect(warn).not.toHaveBeenCalledWith('[Onboarding] Finish failed:', expect.anything());
   expect(await localUser()).toEqual({ role: 'master', vessel_type: 'tanker' });

@@ -50,6 +50,14 @@ const memberProfile = (overrides: Partial<Profile> = {}): Profile => ({
   ...overrides,
 });
 
+/** Signs in as the sign-in screen does, so the session is stored for the backend client. */
+async function signIn(email: string): Promise<void> {
+  const attempt = auth.beginSignIn();
+  const { data, error } = await ctx.supabase.auth.signInWithPassword({ email, password: PASSWORD });
+  if (error) throw error;
+  await auth.useAuthStore.getState().completeSignIn(attempt, data.session!);
+}
+
 /** Presses the button of the last alert that carries this text. */
 function pressAlertButton(text: string) {
   const buttons = alertSpy.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
@@ -85,9 +93,8 @@ beforeEach(async () => {
   await freshDatabase();
   jest.clearAllMocks();
   ctx.backend.clearFaults();
+  await signIn(EMAIL);
   ctx.backend.calls.length = 0;
-  const { error } = await ctx.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
-  if (error) throw error;
   ctx.backend.tables.profiles.splice(0, Infinity, { id: userId, full_name: 'Deniz Yılmaz', current_vessel_name: 'M/T ANADOLU' });
   auth.useAuthStore.setState({
     user: member(),
@@ -267,7 +274,7 @@ describe('account', () => {
 
   test('an accepted deletion returns to sign-in', async () => {
     const other = ctx.backend.seedUser({ email: 'silinecek@gemi.test', password: PASSWORD });
-    await ctx.supabase.auth.signInWithPassword({ email: other.email, password: PASSWORD });
+    await signIn(other.email);
     auth.useAuthStore.setState({ user: member({ id: other.id, email: other.email }), profile: null });
     renderScreen();
     rntl.fireEvent.press(row('Hesabı Sil'));
@@ -475,19 +482,41 @@ describe('vessel name, more', () => {
     expect(ctx.backend.callsTo('/rest/v1/profiles')).toEqual([]);
   });
 
-  test('in guest mode the save still goes to the backend, with the guest id', async () => {
-    auth.useAuthStore.setState({
-      user: member({ id: 'guest-user-001', email: 'guest@zelvar.app', language: 'en' }),
-      profile: memberProfile({ id: 'guest-user-001', currentVesselName: '' }),
-      isMockMode: true,
-    });
+  test('in guest mode the name stays on the phone: saved without a request and without an error', async () => {
+    auth.useAuthStore
+      .getState()
+      .enableMockMode(
+        member({ id: 'guest-user-001', email: 'guest@zelvar.app', language: 'en' }),
+        memberProfile({ id: 'guest-user-001', currentVesselName: '' }),
+      );
+    ctx.backend.calls.length = 0;
     renderScreen();
     await saveName('M/V MİSAFİR');
 
     await rntl.waitFor(() => expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/V MİSAFİR'));
-    const patches = ctx.backend.callsTo('/rest/v1/profiles', 'PATCH');
-    expect(patches).toHaveLength(1);
-    expect(patches[0]).toMatchObject({ query: { id: 'eq.guest-user-001' }, body: { current_vessel_name: 'M/V MİSAFİR' } });
+    expect(await localVesselName('guest-user-001')).toEqual({ current_vessel_name: 'M/V MİSAFİR' });
+    expect(ctx.backend.callsTo('/rest/v1/profiles')).toEqual([]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('signed in without a backend profiles row, the save creates the row, so the name comes back at the next start', async () => {
+    ctx.backend.tables.profiles.length = 0;
+    renderScreen();
+    await saveName('M/T YENİ ÇAĞ');
+
+    await rntl.waitFor(() => expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T YENİ ÇAĞ'));
+    expect(ctx.backend.tables.profiles).toEqual([expect.objectContaining({ id: userId, current_vessel_name: 'M/T YENİ ÇAĞ' })]);
+    const [, profileRow] = await auth.loadProfileRows(userId);
+    expect(profileRow).toMatchObject({ current_vessel_name: 'M/T YENİ ÇAĞ' });
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  test('an answer that confirms no stored row is reported, not shown as saved', async () => {
+    ctx.backend.inject('/rest/v1/profiles', { method: 'POST', status: 201, body: [] });
+    renderScreen();
+    await saveName('M/T HAYALET');
+    await rntl.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Hata', 'Gemi adı kaydedilemedi.', undefined));
+    expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T ANADOLU');
   });
 
   test('with no held profile a new one is made, and the local row keeps the name for an offline start', async () => {
@@ -510,11 +539,12 @@ describe('vessel name, more', () => {
 
   test('the vessel-name row is inert while a save runs', async () => {
     const { supabase } = require('@/services/supabase') as typeof import('@/services/supabase');
-    let answer!: (result: { error: null }) => void;
-    const pending = new Promise<{ error: null }>((resolve) => (answer = resolve));
+    type Answer = { data: { id: string }[]; error: null };
+    let answer!: (result: Answer) => void;
+    const pending = new Promise<Answer>((resolve) => (answer = resolve));
     const from = jest
       .spyOn(supabase, 'from')
-      .mockReturnValue({ update: () => ({ eq: () => pending }) } as unknown as ReturnType<typeof supabase.from>);
+      .mockReturnValue({ upsert: () => ({ select: () => pending }) } as unknown as ReturnType<typeof supabase.from>);
     try {
       renderScreen();
       await saveName('M/T BİRİNCİ');
@@ -522,7 +552,7 @@ describe('vessel name, more', () => {
       rntl.fireEvent.press(row('Gemi Adı'));
       expect(rntl.screen.queryByPlaceholderText('Gemi adını girin')).toBeNull();
 
-      await rntl.act(async () => answer({ error: null }));
+      await rntl.act(async () => answer({ data: [{ id: userId }], error: null }));
       expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T BİRİNCİ');
       await rntl.waitFor(() => expect(row('Gemi Adı').props.accessibilityState).toMatchObject({ disabled: false }));
       expect(from).toHaveBeenCalledTimes(1);
