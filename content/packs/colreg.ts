@@ -23,7 +23,7 @@ export const COLREG_PACK = definePack(
     rule(
       1,
       'Uygulama alanı',
-      'Kurallar açık denizlerde ve bunlara bağlı, denize elverişli gemilerin seyredebildiği sulardaki her gemiye uygulanır; liman, nehir ve iç sulardaki özel kurallar saklıdır. Pratik örnek: İstanbul Boğazı’nda Türk Boğazları’nın yerel trafik kuralları da uygulanır.',
+      'Kurallar açık denizlerde ve bunlara bağlı, denizde sefer yapan gemilerin seyredebildiği sulardaki her gemiye uygulanır; liman, nehir ve iç sulardaki özel kurallar saklıdır. Pratik örnek: İstanbul Boğazı’nda Türk Boğazları’nın yerel trafik kuralları da uygulanır.',
       ['uygulama alanı', 'özel kurallar', 'iç sular', 'Türk Boğazları'],
     ),
     rule(
@@ -59,7 +59,7 @@ export const COLREG_PACK = definePack(
     rule(
       7,
       'Çatışma tehlikesi',
-      'Tehlike radar dahil tüm araçlarla belirlenir; şüphede var sayılır. Pusula kerterizi belirgin değişmeyen gemiyle tehlike vardır; çok büyük gemiye, yedeğe ya da yakındaki gemiye yaklaşırken değişse de olabilir. Pratik örnek: Kerterizi sabit gemiyi ARPA ile izleyin.',
+      'Tehlike radar dahil tüm araçlarla belirlenir, şüphede var sayılır. Yaklaşan geminin pusula kerterizi belirgin değişmiyorsa tehlike vardır; çok büyük gemi, yedek ya da yakın gemide değişse de olabilir. Pratik örnek: Kerterizi sabit gemiyi ARPA ile izleyin.',
       ['çatışma tehlikesi', 'kerteriz', 'ARPA', 'radar plotlama'],
     ),
     rule(
@@ -131,7 +131,7 @@ export const COLREG_PACK = definePack(
     rule(
       19,
       'Kısıtlı görüşte seyir',
-      'Kısıtlı görüşte emniyetli süratle seyredilir, makine manevraya hazırdır. Radarda yakın durum varsa erken önlem alınır; kemere önündeki gemi için iskeleye, kemere hizası veya gerisindeki gemiye dönülmez. Pratik örnek: Pruvada sis işareti duyunca en az sürate inin.',
+      'Kısıtlı görüşte sürat emniyetli, makine manevraya hazırdır. Radarda yakın durum varsa erken önlem alınır; yetişilen dışında kemere önündeki gemi için iskeleye, kemere hizası ve gerisindekine dönülmez. Pratik örnek: Pruvada sis işareti duyunca en az sürate inin.',
       ['kısıtlı görüş', 'sis', 'radar', 'yakın durum'],
     ),
     rule(
@@ -155,7 +155,7 @@ export const COLREG_PACK = definePack(
     rule(
       23,
       'Seyirdeki makineli gemiler',
-      'Seyirdeki makineli gemi pruvada direk feneri, 50 m ve üzerindeyse geride ve daha yüksekte ikinci direk feneri, borda ve pupa fenerleri gösterir; hava yastıklı tekne ayrıca sarı çakar yakar. Pratik örnek: İki direk fenerinin açılışı rotayı ele verir.',
+      'Seyirdeki makineli gemi pruvada direk feneri, 50 m ve üzeriyse geride ve daha yüksekte ikinci direk feneri, borda ve pupa fenerleri gösterir; deplasmansız moddaki hava yastıklı tekne sarı çakar da yakar. Pratik örnek: İki direk fenerinin açılışı rotayı ele verir.',
       ['makineli gemi', 'direk feneri', 'ışıklar', 'hava yastıklı'],
     ),
     rule(
@@ -179,7 +179,7 @@ export const COLREG_PACK = definePack(
     rule(
       27,
       'Kumandasız ve manevrası kısıtlı gemi',
-      'Kumanda altında olmayan gemi dikey iki kırmızı ışık ya da iki top; manevra kabiliyeti kısıtlı gemi kırmızı-beyaz-kırmızı ışık ya da top-baklava-top gösterir; yol alırken borda ve pupa fenerleri de yanar. Pratik örnek: Dalışta en az 1 m’lik sert A bayrağı asın.',
+      'Kumandasız gemi dikey iki kırmızı ışık ya da iki top, manevrası kısıtlı gemi kırmızı-beyaz-kırmızı ışık ya da top-baklava-top gösterir; yol alırken borda, pupa ve kısıtlıda direk fenerleri yanar. Pratik örnek: Küçük dalış teknesi en az 1 m’lik sert A bayrağı asar.',
       ['kumandasız gemi', 'manevrası kısıtlı', 'iki kırmızı ışık', 'A bayrağı'],
     ),
     rule(
@@ -197,7 +197,7 @@ export const COLREG_PACK = definePack(
     rule(
       30,
       'Demirli ve karaya oturmuş gemiler',
-      'Demirli gemi pruvada beyaz her yönden görünen ışık ve bir top, pupada daha alçak beyaz ışık gösterir; 100 m ve üzeri gemi güverte ışıklarını da yakar. Karaya oturan ayrıca dikey iki kırmızı ışık ya da üç top gösterir. Pratik örnek: Demirleyince topu asın.',
+      'Demirli gemi pruvada beyaz her yönden görünen ışık ya da bir top, pupada daha alçak beyaz ışık gösterir; 100 m ve üzeri gemi güverte ışıklarını da yakar. Karaya oturan ayrıca dikey iki kırmızı ışık, gündüz üç top gösterir. Pratik örnek: Demirleyince topu asın.',
       ['demirli gemi', 'karaya oturma', 'demir ışıkları', 'top şekli'],
     ),
     rule(
@@ -221,7 +221,7 @@ export const COLREG_PACK = definePack(
     rule(
       34,
       'Manevra ve uyarı işaretleri',
-      'Birbirini gören gemilerde bir kısa düdük “rotamı sancağa değiştiriyorum”, iki kısa “iskeleye”, üç kısa “tornistan çalışıyorum” demektir; niyetten şüphe edilirse en az beş kısa ve hızlı düdük çalınır. Pratik örnek: Sancağa dönerken bir kısa düdük çalın.',
+      'Birbirini gören gemilerde makineli geminin bir kısa düdüğü “rotamı sancağa değiştiriyorum”, iki kısa “iskeleye”, üç kısa “tornistan çalışıyorum” demektir; niyetten şüphe eden en az beş kısa, hızlı düdük çalar. Pratik örnek: Sancağa dönerken bir kısa düdük çalın.',
       ['manevra işareti', 'beş kısa düdük', 'tornistan', 'ışıklı işaret'],
     ),
     rule(
@@ -245,7 +245,7 @@ export const COLREG_PACK = definePack(
     rule(
       38,
       'Muafiyetler',
-      'Kuralların yürürlüğe girdiği 15 Temmuz 1977’den önce omurgası kızağa konan gemiler, ışık ve ses cihazlarının yeni koşullarına uyum için süreli ya da kalıcı muafiyet alır. Pratik örnek: 1977 öncesi 150 m altı gemide direk fenerlerinin yeri kalıcı muaf olabilir.',
+      'Kuralların yürürlüğe girdiği 15 Temmuz 1977’den önce omurgası konan, 1960 Kurallarına uyan gemi yeni ışık ve ses cihazı koşulları için süreli ya da kalıcı muafiyet alabilir. Pratik örnek: 1977 öncesi 150 m altı gemide direk fenerlerinin yeri kalıcı muaf olabilir.',
       ['muafiyet', 'eski gemiler', '1977'],
     ),
   ],

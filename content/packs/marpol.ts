@@ -57,7 +57,7 @@ export const MARPOL_PACK = definePack(
       section: 'Ek V',
       title: 'Çöpten kirliliğin önlenmesi',
       content:
-        'Ek V’e göre çöpün denize atılması istisnalar dışında yasaktır; plastik, sentetik halat, yakma fırını külü ve yemeklik yağ hiçbir yerde atılamaz. Özel alan dışında ve gemi seyirdeyken: 25 mm’lik elekten geçecek kadar öğütülmüş yiyecek atığı karadan 3 deniz milinden, öğütülmemişi 12 milden uzakta; zararlı olmayan yük kalıntıları 12 milden uzakta atılabilir. Özel alanlarda yiyecek atığı yalnız öğütülmüş ve en az 12 mil uzakta verilir (Geniş Karayip’te 3 mil). Boyu 12 m ve üzeri gemide bilgilendirme levhaları, 100 GT ve üzeri ya da 15 ve üzeri kişi taşıma belgeli gemide Çöp Yönetim Planı bulunur; işlemler Çöp Kayıt Defterine yazılır.',
+        'Ek V’e göre çöpün denize atılması istisnalar dışında yasaktır; plastik, sentetik halat, yakma fırını külü ve yemeklik yağ hiçbir yerde atılamaz. Özel alan dışında ve gemi seyirdeyken: 25 mm’lik elekten geçecek kadar öğütülmüş yiyecek atığı karadan 3 deniz milinden, öğütülmemişi 12 milden uzakta; zararlı olmayan yük kalıntıları 12 milden uzakta atılabilir. Özel alanlarda yiyecek atığı yalnız öğütülmüş ve en az 12 mil uzakta verilir. Boyu 12 m ve üzeri gemide bilgilendirme levhaları, 100 GT ve üzeri ya da 15 ve üzeri kişi taşıma belgeli gemide Çöp Yönetim Planı bulunur; 400 GT ve üzeri ya da böyle belgeli gemi işlemleri Çöp Kayıt Defterine yazar.',
       tags: ['çöp', 'Çöp Kayıt Defteri', 'plastik', 'yiyecek atığı', 'özel alan', 'Çöp Yönetim Planı'],
     },
     {
@@ -81,7 +81,7 @@ export const MARPOL_PACK = definePack(
       section: 'Ek VI — CII / EEXI',
       title: 'Enerji verimliliği: EEDI, EEXI, CII derecelendirmesi ve SEEMP',
       content:
-        'Ek VI Bölüm 4’e göre 400 GT ve üzeri gemilerde Uluslararası Enerji Verimliliği (IEE) Sertifikası ve gemiye özgü Gemi Enerji Verimliliği Yönetim Planı (SEEMP) bulunur. Yeni gemiler tasarımda EEDI, mevcut gemiler 1 Ocak 2023 ve sonrasındaki ilk yıllık, ara veya yenileme IAPP sörveyinde EEXI gerekliliğini karşılar; bu çoğu zaman motor gücü sınırlamasıyla sağlanır. 5.000 GT ve üzeri gemiler yıllık yakıt tüketimini IMO veri toplama sistemine (DCS) bildirir ve belirli gemi tipleri yıllık operasyonel karbon yoğunluğuna (CII) göre A’dan E’ye derecelendirilir. Üç yıl üst üste D ya da bir kez E alan gemi, SEEMP’e onaylı düzeltici eylem planı ekler.',
+        'Ek VI Bölüm 4’e göre 400 GT ve üzeri gemilerde Uluslararası Enerji Verimliliği (IEE) Sertifikası ve gemiye özgü Gemi Enerji Verimliliği Yönetim Planı (SEEMP) bulunur. Yeni gemiler tasarımda EEDI, mevcut gemiler 1 Ocak 2023 ve sonrasındaki ilk yıllık, ara veya yenileme IAPP sörveyinde EEXI gerekliliğini karşılar; bu çoğu zaman motor gücü sınırlamasıyla sağlanır. 5.000 GT ve üzeri gemiler yıllık yakıt tüketimini IMO veri toplama sistemine (DCS) bildirir ve belirli gemi tipleri yıllık operasyonel karbon yoğunluğuna (CII) göre A’dan E’ye derecelendirilir. Üç yıl üst üste D ya da bir kez E alan gemi, SEEMP’e düzeltici eylem planı ekleyip doğrulatır.',
       tags: ['EEXI', 'CII', 'SEEMP', 'EEDI', 'IEE', 'DCS', 'karbon yoğunluğu'],
     },
   ],

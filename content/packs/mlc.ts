@@ -33,7 +33,7 @@ export const MLC_PACK = definePack(
       section: 'Başlık 2 — Ücret',
       title: 'Ücretler ve iş sözleşmesi',
       content:
-        'Gemi adamının, kendisi ve armatör ya da temsilcisince imzalanan, imzadan önce inceleyebildiği iş sözleşmesi (SEA) olur; bir kopyası gemide bulunur. Ücretler en çok aylık aralıklarla, sözleşmeye veya toplu sözleşmeye göre ödenir. Ödenen ücret, ek ödemeler ve uygulanan döviz kurunu gösteren aylık hesap dökümü verilir. Kazanç makul masrafla aileye gönderilebilir. Korsanlarca alıkonulan gemi adamının ücreti işlemeye devam eder.',
+        'Gemi adamının, kendisi ve armatör ya da temsilcisince imzalanan, imzadan önce inceleyebildiği iş sözleşmesi (SEA) olur; bir kopyası gemide bulunur. Ücretler en çok aylık aralıklarla, sözleşmeye veya toplu sözleşmeye göre ödenir. Ödenen ücret, ek ödemeler ve uygulanan döviz kurunu gösteren aylık hesap dökümü verilir. Kazanç makul masrafla aileye gönderilebilir. Korsan ya da silahlı soyguncularca alıkonulan gemi adamının ücreti işler.',
       tags: ['ücret', 'iş sözleşmesi', 'SEA', 'hesap dökümü', 'aile havalesi'],
     },
     {

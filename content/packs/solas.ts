@@ -33,7 +33,7 @@ export const SOLAS_PACK = definePack(
       section: 'Bölüm II-2',
       title: 'Yangından korunma, algılama, söndürme',
       content:
-        'Bölmeler A, B ve C sınıfındadır: A sınıfı bölme bir saatlik standart yangın testi sonuna dek duman ve alev geçirmez, A-60 bölme 60 dakika yalıtım sağlar; yolcu gemileri ana dikey bölgelere ayrılır. Algılama ve alarm, yangın pompaları ve devresi, sabit söndürme sistemleri FSS Koduna uyar. Yangın kontrol planı asılır; yangın eğitim el kitabı ve acil kaçış solunum cihazları (EEBD) bulunur. Yangın tatbikatları düzenli yapılır.',
+        'Bölmeler A, B ve C sınıfındadır: A sınıfı bölme bir saatlik standart yangın testi sonuna dek duman ve alev geçirmez, A-60 bölme 60 dakika yalıtım sağlar; yolcu gemileri ana dikey bölgelere ayrılır. Sabit algılama ve alarm, sabit söndürme sistemleri ve acil yangın pompası FSS Koduna uyar. Yangın kontrol planı asılır; yangın eğitim el kitabı ve acil kaçış solunum cihazları (EEBD) bulunur. Yangın tatbikatları düzenli yapılır.',
       tags: ['yangın', 'A-60', 'FSS Kodu', 'yangın kontrol planı', 'EEBD', 'sabit söndürme'],
     },
     {
@@ -41,7 +41,7 @@ export const SOLAS_PACK = definePack(
       section: 'Bölüm III',
       title: 'Can kurtarma araçları ve tatbikatlar',
       content:
-        'Can kurtarma araç ve donanımları LSA Koduna uyar. Her mürettebat ayda en az bir terk ve bir yangın tatbikatına katılır; her filika en az üç ayda bir ekibiyle suya indirilip manevra yapar, serbest düşmeli filika en çok altı ayda bir serbest düşüşle ya da benzetimle indirilir. Kapalı alana giriş ve kurtarma tatbikatı en az iki ayda bir yapılır. Toplanma listesi ve acil durum talimatları görünür yerlere asılır.',
+        'Can kurtarma araçları LSA Koduna uyar. Her gemi adamı ayda en az bir terk ve bir yangın tatbikatına katılır; mürettebatın %25’inden fazlası önceki ay o gemide katılmadıysa limandan çıkıştan sonra 24 saat içinde yapılır. Filikalar üç ayda bir ekibiyle suya indirilip manevra yapar; serbest düşmeli filika altı ayda bir serbest düşüşle ya da ikincil araçla indirilir. Kapalı alan kurtarma tatbikatı iki ayda birdir; toplanma listesi asılır.',
       tags: ['filika', 'can salı', 'terk tatbikatı', 'LSA Kodu', 'toplanma listesi', 'kapalı alan'],
     },
     {
@@ -65,7 +65,7 @@ export const SOLAS_PACK = definePack(
       section: 'Bölüm V, Kural 33',
       title: 'Tehlike durumunda yardım yükümlülüğü',
       content:
-        'Denizde tehlikede kişiler olduğunu herhangi bir kaynaktan öğrenen ve yardım edebilecek durumdaki kaptan, mümkünse onlara veya arama kurtarma servisine bildirerek tam yolla yardıma gitmekle yükümlüdür. Gidemiyor ya da gitmesi gereksizse nedenini jurnale yazar. Tehlikedekilere uyruğu, statüsü ve bulunduğu koşullar ne olursa olsun yardım edilir. Başka gemilerin görevlendirildiği bildirilince kaptan bu yükümlülükten kurtulur.',
+        'Denizde tehlikede kişiler olduğunu herhangi bir kaynaktan öğrenen ve yardım edebilecek durumdaki kaptan, mümkünse onlara veya arama kurtarma servisine bildirerek tam yolla yardıma gitmekle yükümlüdür. Gidemiyor ya da gitmesi gereksizse nedenini jurnale yazar. Yardım; uyruk, statü ve koşul ayrımı yapılmadan verilir. Kendi gemisi değil başka gemiler görevlendirilip gidiyorsa ya da yardımın gerekmediği bildirilirse yükümlülük kalkar.',
       tags: ['arama kurtarma', 'yardım yükümlülüğü', 'tehlike', 'jurnal', 'kaptan'],
     },
     {
