@@ -2,7 +2,7 @@ import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
-import { E2E_BACKEND_PORT, WEB_URL, callAppHook, launchBrowser, newPage, saveScreenshot } from './browser';
+import { E2E_BACKEND_PORT, WEB_URL, launchBrowser, newPage, saveScreenshot } from './browser';
 
 const ACCEPT = 'AI veri işlemeyi kabul et ve devam et';
 const GUEST = 'Misafir olarak devam et';
@@ -109,6 +109,17 @@ async function animationsDone(page: Page): Promise<void> {
   );
 }
 
+/** File names in the private photo folder of documents. */
+async function photoCopies(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const folder = await root.getDirectoryHandle('document_photos', { create: true });
+    const names: string[] = [];
+    for await (const name of (folder as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
 async function eventually(check: () => boolean, timeoutMs = 10000): Promise<void> {
   const end = Date.now() + timeoutMs;
   while (!check()) {
@@ -159,14 +170,8 @@ test('a guest keeps a certificate with its scan and expiry warning, edits it, re
   await button(page, 'Durum: Yaklaşıyor').click();
   await visible(page, '1 belge').waitFor();
   await saveScreenshot(page, 'documents-tab-dark');
-  const [row] = await callAppHook<{ id: string; file_url: string; status: string }[]>(
-    page,
-    'selectRows',
-    'SELECT id, file_url, status FROM documents',
-  );
-  // The record names its private copy by file name only.
-  expect(row.file_url).toMatch(/^[0-9a-f-]{36}\.jpg$/);
-  expect(row.status).toBe('expiring_soon');
+  // The scan was copied into the origin-private file system, under a name of its own.
+  expect(await photoCopies(page)).toEqual([expect.stringMatching(/^[0-9a-f-]{36}\.jpg$/)]);
 
   // Detail, then the edit of its warning period shows on return.
   await card.click();
@@ -265,6 +270,19 @@ test('a guest keeps a certificate with its scan and expiry warning, edits it, re
   await button(page, 'Yeni belge ekle').click();
   await page.getByLabel('Belge Adı').locator('visible=true').waitFor({ timeout: 20000 });
   await screenshotWhole(page, 'document-form-light', 'Belge Ekle');
+
+  // Deleting the document deletes its scan too.
+  await page.goBack();
+  await button(page, CERTIFICATE).click();
+  await visible(page, '14 gün önceden').waitFor({ timeout: 20000 });
+  await button(page, 'Sil').click();
+  await visible(page, 'Henüz belge yok').waitFor({ timeout: 20000 });
+  expect(asked.asked.at(-1)).toBe(`Belgeyi Sil\n\n"${CERTIFICATE}" kalıcı olarak silinsin mi?`);
+  await saveScreenshot(page, 'documents-tab-empty-light');
+  // The copy goes right after the record, so give it a moment.
+  const deadline = Date.now() + 10000;
+  while ((await photoCopies(page)).length > 0 && Date.now() < deadline) await page.waitForTimeout(100);
+  expect(await photoCopies(page)).toEqual([]);
 
   // Guest records stay on the device.
   expect(backend.calls.filter((call) => call.path.startsWith('/rest/v1/'))).toEqual([]);
