@@ -73,6 +73,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
   }, []);
 
   const sessionStarted = useRef(false);
+  const stackShown = useRef(false);
   useEffect(() => {
     if (!isReady || sessionStarted.current) return;
     sessionStarted.current = true;
@@ -97,7 +98,9 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
     );
   }
 
-  if (showModal) {
+  // Before the stack has ever been shown (first launch), the prompt stands alone. Opened again
+  // later, it lies over the stack, which keeps its screens: closing it returns to where it was opened.
+  if (showModal && !stackShown.current) {
     return (
       <View style={[styles.fill, { backgroundColor: colors.bg }]}>
         <AIConsentModal />
@@ -105,6 +108,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
     );
   }
 
+  stackShown.current = true;
   return (
     <>
       {children}
@@ -132,8 +136,8 @@ function RootStack() {
 
   return (
     <Stack
-      // Used only when the stack mounts without state, as after the consent prompt:
-      // it starts again from the entry route, which picks tabs or sign-in.
+      // The stack mounts without state once, after the start-up gate (and a first-launch
+      // consent prompt): it starts from the entry route, which picks tabs or sign-in.
       initialRouteName="index"
       screenOptions={{
         headerShown: false,

@@ -96,7 +96,10 @@ export const useAIConsentStore = create<AIConsentState>()((set, get) => ({
   resetConsentForSettings: () => set({ showModal: true, consentResolved: false }),
 }));
 
+/** Selector: AI features are on (a decision for the current version, and it was to accept). */
+export const selectAIEnabled = (state: Pick<AIConsentState, 'consentResolved' | 'consentGiven'>): boolean =>
+  state.consentResolved === true && state.consentGiven;
+
 export function isAIEnabled(): boolean {
-  const { consentResolved, consentGiven } = useAIConsentStore.getState();
-  return consentResolved === true && consentGiven;
+  return selectAIEnabled(useAIConsentStore.getState());
 }

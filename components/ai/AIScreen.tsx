@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAIStore } from '@/stores/aiStore';
-import { isAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
+import { selectAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
 
 import { BriefingForm } from './BriefingForm';
 import { ChatScreen } from './ChatScreen';
@@ -42,8 +42,8 @@ export function AIScreen() {
   const isStreaming = useAIStore((s) => s.isStreaming);
   const requestConsent = useAIConsentStore((s) => s.requestConsent);
 
-  // Read once: the consent modal remounts the whole stack after every answer.
-  const [aiEnabled] = useState(() => isAIEnabled());
+  // Followed live: the consent prompt lies over this screen and changes the answer under it.
+  const aiEnabled = useAIConsentStore(selectAIEnabled);
   const [submitting, setSubmitting] = useState(false);
   const inFlight = useRef(false);
 

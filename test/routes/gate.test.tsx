@@ -168,7 +168,7 @@ describe('start-up gate', () => {
     expect(r.getPathname()).toBe('/login');
   });
 
-  it('goes straight to the tabs with a stored answer and a session, and unmounts them while the prompt is due', async () => {
+  it('goes straight to the tabs with a stored answer and a session; a prompt opened later closes onto the screen it came from', async () => {
     await storeConsent('declined');
     initializeAuth.mockImplementation(async () => finishSession(GUEST));
     const r = renderRouter(routes, { initialUrl: '/' });
@@ -178,18 +178,19 @@ describe('start-up gate', () => {
     expect(screen.getAllByTestId('sync-indicator').length).toBeGreaterThan(0);
     expect(r.getPathname()).toBe('/');
 
-    act(() => useAIConsentStore.getState().requestConsent());
+    fireEvent.press(screen.getByTestId('tab-settings'));
+    expect(await screen.findByText('settings-screen')).toBeTruthy();
+    act(() => useAIConsentStore.getState().resetConsentForSettings());
     expect(prompt()).toBeTruthy();
-    expect(screen.queryByText('Köprü Panosu')).toBeNull();
-    expect(screen.queryByTestId('sync-indicator')).toBeNull();
+    // The stack stays mounted under the prompt.
+    expect(screen.getByText('settings-screen')).toBeTruthy();
 
     await act(async () => {
       await useAIConsentStore.getState().declineConsent();
     });
     expect(prompt()).toBeNull();
-    // The stack starts again from the entry route, which sends the guest back to the tabs.
-    expect(await screen.findByText('Köprü Panosu')).toBeTruthy();
-    expect(r.getPathname()).toBe('/');
+    expect(r.getPathname()).toBe('/settings');
+    expect(screen.getByText('settings-screen')).toBeTruthy();
   });
 
   it('logs start-up rejections as warnings and carries on', async () => {

@@ -62,24 +62,26 @@ describe('consent-off notice', () => {
     expect(screen.getByText(marker)).toBeTruthy();
   });
 
-  test('"Veri iznini yönet" asks for consent; a remount after accepting drops the notice and keeps the mode', () => {
+  test('"Veri iznini yönet" asks for consent; accepting under the open screen drops the notice and keeps the mode', () => {
     useAIConsentStore.setState(DECLINED);
     useAIStore.setState({ mode: 'triage_form' });
-    const first = render(<AIScreen />);
+    render(<AIScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Veri iznini yönet' }));
     expect(useAIConsentStore.getState().showModal).toBe(true);
-    first.unmount();
     act(() => useAIConsentStore.setState(ACCEPTED));
-    render(<AIScreen />);
     expect(screen.queryByText(NOTICE)).toBeNull();
     expect(screen.getByText('Triage Başlat →')).toBeTruthy();
   });
 
-  test('the flag is taken at mount: a later consent change does not flip it', () => {
-    useAIConsentStore.setState(DECLINED);
+  test('the notice follows the answer while the screen stays open', () => {
+    useAIConsentStore.setState(ACCEPTED);
     render(<AIScreen />);
-    act(() => useAIConsentStore.setState(ACCEPTED));
+    act(() => useAIConsentStore.getState().resetConsentForSettings());
     expect(screen.getByText(NOTICE)).toBeTruthy();
+    act(() => useAIConsentStore.setState(DECLINED));
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    act(() => useAIConsentStore.setState(ACCEPTED));
+    expect(screen.queryByText(NOTICE)).toBeNull();
   });
 });
 
