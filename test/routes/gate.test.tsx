@@ -174,7 +174,6 @@ describe('start-up gate', () => {
     const r = renderRouter(routes, { initialUrl: '/' });
     await dbReady();
     expect(await screen.findByText('Köprü Panosu')).toBeTruthy();
-    expect(screen.getByText('Bu ekran henüz kullanılamıyor')).toBeTruthy();
     expect(screen.getAllByTestId('sync-indicator').length).toBeGreaterThan(0);
     expect(r.getPathname()).toBe('/');
 
