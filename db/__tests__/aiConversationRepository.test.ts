@@ -1,6 +1,6 @@
+import { setAccountContext } from '@/db/accountContext';
 import { aiConversationRepository as repo, type AIMessage } from '@/db/aiConversationRepository';
 import { sqliteDb } from '@/db/client';
-import { useAuthStore } from '@/stores/authStore';
 import { freshDatabase } from '@/test/db';
 
 jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
@@ -37,7 +37,7 @@ const at = (n: number) => new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString();
 
 beforeEach(async () => {
   await freshDatabase();
-  useAuthStore.setState({ isMockMode: false });
+  setAccountContext({ userId: 'user-1', isGuest: false });
 });
 
 describe('create', () => {
@@ -192,7 +192,7 @@ describe('pins and deletes', () => {
 });
 
 test('in guest mode the table changes as usual and the queue stays empty', async () => {
-  useAuthStore.setState({ isMockMode: true });
+  setAccountContext({ userId: null, isGuest: true });
   const a = await conversation();
   const b = await conversation();
   await repo.appendMessage(a.id, msg('user', 'x'));
