@@ -735,6 +735,8 @@ function handleStatusChange(next: SyncStatusState, previous: SyncStatusState): v
     return;
   }
   if (syncOwed) syncAfterSignIn();
+  // Back online without a report (the chat's connection check): writes made meanwhile go up.
+  else if (next.pendingCount > 0) schedulePush();
 }
 
 /**

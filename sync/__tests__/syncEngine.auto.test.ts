@@ -143,6 +143,16 @@ describe('a queued write is pushed soon', () => {
   });
 });
 
+test('back online without a report, the writes made offline go up', async () => {
+  h.sync.setState({ connectionStatus: 'offline' });
+  const task = newTask(h.userId);
+  createTaskLocally(h, task);
+  await until(() => h.sync.getState().pendingCount === 1, 'the recount');
+  h.sync.setState({ connectionStatus: 'online' });
+  await until(() => serverTasks().includes(task.id) && synced(), 'the task on the backend');
+  expect(h.ctx.backend.callsTo('/rest/v1/tasks', 'GET')).toEqual([]);
+});
+
 describe('an interrupted round is retried', () => {
   /** The retry waits the engine asked for (an unusual base tells them from every other timer). */
   function watchRetryDelays(): () => number[] {
