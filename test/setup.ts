@@ -9,3 +9,6 @@ jest.mock('expo-crypto', () => {
 
 // supabase-js's realtime client needs a WebSocket; Node 20 has none built in.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
+
+// react-native-maps needs its native module; the stand-in renders plain views with the props.
+jest.mock('react-native-maps', () => require('./reactNativeMaps'));

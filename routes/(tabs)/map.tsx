@@ -1,5 +1,5 @@
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { MapScreen } from '@/components/map/MapScreen';
 
-export default function PlaceholderTab() {
-  return <ScreenUnavailable />;
+export default function MapTab() {
+  return <MapScreen />;
 }
