@@ -41,8 +41,8 @@ function build({ colors, shade }: DashboardPalette) {
     tileIcon: { fontSize: FONT_SIZE.xl },
     tileLabel: { color: colors.text.primary, fontSize: FONT_SIZE.xs, fontWeight: '700' },
 
-    widgets: { gap: SPACING.lg },
-    widget: { gap: SPACING.sm },
+    widgets: { gap: SPACING.md },
+    widget: { gap: SPACING.xs },
     headingRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
     heading: { color: colors.text.secondary, fontSize: FONT_SIZE.xs, fontWeight: '800', letterSpacing: 1.5, flexShrink: 1 },
     link: { minHeight: MIN_TOUCH_TARGET, justifyContent: 'center', paddingHorizontal: SPACING.sm },
