@@ -274,8 +274,8 @@ export function openQueueRound(): QueueRound {
     let value: T | undefined;
     return () => (value ??= make());
   };
-  const deleteItem = lazy(() => prepare('DELETE FROM sync_queue WHERE id = ?'));
-  const remainingOf = lazy(() => prepare('SELECT id FROM sync_queue WHERE entity_type = ? AND entity_id = ? LIMIT 1'));
+  // The ids travel as one JSON list, so a statement serves any number of items.
+  const deleteItems = lazy(() => prepare('DELETE FROM sync_queue WHERE id IN (SELECT value FROM json_each(?))'));
   const perTable = new Map<string, { markSynced?: SQLiteStatement; owner?: SQLiteStatement }>();
   const tableStatements = (table: string) => {
     let entry = perTable.get(table);
@@ -285,16 +285,24 @@ export function openQueueRound(): QueueRound {
 
   return {
     complete(items) {
+      const recordsByType = new Map<SyncEntityType, string[]>();
+      for (const item of items) {
+        if (ENTITY_TABLES[item.entityType] === undefined || !hasSyncedFlag(item.entityType)) continue;
+        const ids = recordsByType.get(item.entityType) ?? [];
+        ids.push(item.entityId);
+        recordsByType.set(item.entityType, ids);
+      }
       runInTransaction(() => {
-        for (const item of items) deleteItem().executeSync([item.id]);
-        for (const item of items) {
-          const table = ENTITY_TABLES[item.entityType];
-          if (table === undefined || !hasSyncedFlag(item.entityType)) continue;
-          const left = remainingOf().executeSync([item.entityType, item.entityId]).getFirstSync();
-          if (left !== null) continue;
+        deleteItems().executeSync([JSON.stringify(items.map((item) => item.id))]);
+        for (const [entityType, ids] of recordsByType) {
+          const table = ENTITY_TABLES[entityType];
           const entry = tableStatements(table);
-          entry.markSynced ??= prepare(`UPDATE ${table} SET is_synced = 1 WHERE id = ?`);
-          entry.markSynced.executeSync([item.entityId]);
+          // Only records with no item left in the queue, whatever its state.
+          entry.markSynced ??= prepare(
+            `UPDATE ${table} SET is_synced = 1 WHERE id IN (SELECT value FROM json_each(?))
+               AND NOT EXISTS (SELECT 1 FROM sync_queue WHERE entity_type = ? AND entity_id = ${table}.id)`,
+          );
+          entry.markSynced.executeSync([JSON.stringify(ids), entityType]);
         }
       });
     },
