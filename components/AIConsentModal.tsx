@@ -42,14 +42,15 @@ const SECURITY_TR =
   'Verileriniz HTTPS üzerinden şifreli olarak iletilir ve asla satılmaz. Verilerin ne kadar süre saklandığını ve ' +
   'haklarınızı gizlilik politikamızda bulabilirsiniz.';
 
-const DECLINE_TR =
-  'Uygulamanın diğer bölümleri kullanılabilir kalır; yapay zeka özellikleri tamamen kapalı kalır ve verileriniz ' +
-  'OpenAI\'ye gönderilmez. Asistan yalnızca uygulamaya gömülü çevrimdışı şablonları gösterebilir. Bu kararı istediğiniz ' +
-  'zaman Ayarlar > Yapay Zeka Veri İzni bölümünden değiştirebilirsiniz.';
-const DECLINE_EN =
-  'If you decline, the rest of the app stays available, the AI features stay completely off and your data is not ' +
-  'sent to OpenAI. The assistant can then only show its built-in offline templates. You can change this decision at ' +
-  'any time in Settings > Yapay Zeka Veri İzni.';
+// What a decline really does: the assistant's chat and forms refuse to run; nothing stands in for them.
+export const DECLINE_TR =
+  'Uygulamanın diğer bölümleri kullanılabilir kalır; yapay zeka özellikleri (sohbet, vardiya devir notu, seyir ' +
+  'brifingi ve arıza triyajı) tamamen kapalı kalır, sorularınız yanıtlanmaz ve verileriniz OpenAI\'ye gönderilmez. ' +
+  'Bu kararı istediğiniz zaman Ayarlar > Yapay Zeka Veri İzni bölümünden değiştirebilirsiniz.';
+export const DECLINE_EN =
+  'If you decline, the rest of the app stays available, the AI features (chat, watch handover notes, navigation ' +
+  'briefings and fault triage) stay completely off, your questions are not answered and your data is not sent to ' +
+  'OpenAI. You can change this decision at any time in Settings > Yapay Zeka Veri İzni.';
 
 function openPrivacyPolicy(): void {
   Linking.openURL(CONFIG.privacyUrl).catch(() => undefined);

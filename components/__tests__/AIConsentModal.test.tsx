@@ -78,6 +78,9 @@ describe('while shown', () => {
     expect(safetyTr).not.toMatch(/GDPR|KVKK/);
     expect(declineTr).toMatch(/^Kabul etmezseniz: .*OpenAI'ye gönderilmez/s);
     expect(declineEn).toMatch(/^If you decline, .*not sent to OpenAI/s);
+    // A declined assistant answers nothing: the text promises no stand-in answers.
+    expect(declineTr).not.toMatch(/şablon/i);
+    expect(declineEn).not.toMatch(/template/i);
   });
 
   it('is a full-screen sliding modal clear of the safe-area insets, with its fixed labels', () => {

@@ -1,9 +1,9 @@
-import NetInfo from '@react-native-community/netinfo';
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, KeyboardAvoidingView, Pressable, Text, TextInput, View } from 'react-native';
 
 import { useAIStore } from '@/stores/aiStore';
 import { useSyncStore } from '@/stores/syncStore';
+import { connectionStatusOf, getConnectivityService } from '@/sync/useNetInfo';
 import { useTheme } from '@/stores/themeStore';
 
 import { showDialog } from '@/components/dialog';
@@ -25,12 +25,12 @@ export function chatTitle(workflowType: string): string {
 
 export const MAX_QUESTION_LENGTH = 1000;
 
-/** Asks the connectivity service once and records the answer for every screen. */
+/** Asks the connectivity service once and records the answer for every screen, by the tracker's rule. */
 async function retryConnection(): Promise<void> {
   try {
-    const state = await NetInfo.fetch();
-    const online = state.isConnected === true && state.isInternetReachable !== false;
-    useSyncStore.getState().setConnectionStatus(online ? 'online' : 'offline');
+    const { service, checksReachability } = getConnectivityService();
+    const state = await service.fetch();
+    useSyncStore.getState().setConnectionStatus(connectionStatusOf(state, checksReachability));
   } catch {
     // The status stays as it was.
   }

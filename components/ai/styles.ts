@@ -4,10 +4,28 @@ import { StyleSheet } from 'react-native';
 import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
 import { useTheme, type ThemeColors } from '@/stores/themeStore';
 
-// Amber notice colours stay the same in both themes.
-export const NOTICE_BG = '#1a1200';
-export const NOTICE_BORDER = '#3d2a00';
-export const NOTICE_TEXT = '#d97706';
+export interface NoticeColors {
+  bg: string;
+  border: string;
+  text: string;
+}
+
+/** Amber notice boxes (AI off, disclaimers): dark amber in the dark theme, pale amber in the light one. */
+export const DARK_NOTICE: NoticeColors = { bg: '#1a1200', border: '#3d2a00', text: '#d97706' };
+export const LIGHT_NOTICE: NoticeColors = { bg: '#fff4e0', border: '#f0c77a', text: '#8a4b00' };
+
+const channel = (hex: string, at: number) => {
+  const v = parseInt(hex.slice(at, at + 2), 16) / 255;
+  return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+};
+
+/** Whether a palette is a light one (its page background is light). */
+export function isLightPalette(colors: ThemeColors): boolean {
+  const bg = colors.bg;
+  return 0.2126 * channel(bg, 1) + 0.7152 * channel(bg, 3) + 0.0722 * channel(bg, 5) > 0.5;
+}
+
+export const noticeColors = (colors: ThemeColors): NoticeColors => (isLightPalette(colors) ? LIGHT_NOTICE : DARK_NOTICE);
 
 /** Capitals for labels, with the Turkish dotted and dotless i. */
 export function upperTr(text: string): string {
@@ -71,6 +89,8 @@ export function makeMdStyles(colors: ThemeColors) {
 }
 
 export function makeStyles(colors: ThemeColors) {
+  const light = isLightPalette(colors);
+  const notice = light ? LIGHT_NOTICE : DARK_NOTICE;
   // The chat and the forms share one header bar.
   const headerBar = {
     flexDirection: 'row',
@@ -103,9 +123,9 @@ export function makeStyles(colors: ThemeColors) {
       margin: SPACING.md,
       marginBottom: 0,
       padding: SPACING.md,
-      backgroundColor: NOTICE_BG,
+      backgroundColor: notice.bg,
       borderWidth: 1,
-      borderColor: NOTICE_BORDER,
+      borderColor: notice.border,
       borderRadius: BORDER_RADIUS.md,
       gap: SPACING.sm,
     },
@@ -158,14 +178,14 @@ export function makeStyles(colors: ThemeColors) {
     typingDots: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
     typingText: { fontSize: 12, fontStyle: 'italic', color: colors.text.muted },
     disclaimer: {
-      backgroundColor: NOTICE_BG,
+      backgroundColor: notice.bg,
       borderWidth: 1,
-      borderColor: NOTICE_BORDER,
+      borderColor: notice.border,
       borderRadius: BORDER_RADIUS.sm,
       padding: 8,
       marginTop: SPACING.sm,
     },
-    disclaimerText: { color: NOTICE_TEXT, fontSize: 11, lineHeight: 16 },
+    disclaimerText: { color: notice.text, fontSize: 11, lineHeight: 16 },
     sourcesRow: {
       flexDirection: 'row',
       flexWrap: 'wrap',
@@ -243,12 +263,12 @@ export function makeStyles(colors: ThemeColors) {
     homeDisclaimer: {
       marginTop: SPACING.lg,
       padding: SPACING.md,
-      backgroundColor: NOTICE_BG,
+      backgroundColor: notice.bg,
       borderWidth: 1,
-      borderColor: NOTICE_BORDER,
+      borderColor: notice.border,
       borderRadius: BORDER_RADIUS.md,
     },
-    homeDisclaimerText: { color: NOTICE_TEXT, fontSize: 11, lineHeight: 17 },
+    homeDisclaimerText: { color: notice.text, fontSize: 11, lineHeight: 17 },
 
     // history
     historyCard: {
@@ -293,20 +313,20 @@ export function makeStyles(colors: ThemeColors) {
       gap: SPACING.sm,
       paddingHorizontal: SPACING.md,
       paddingVertical: 6,
-      backgroundColor: '#1a0f00',
+      backgroundColor: notice.bg,
       borderBottomWidth: 1,
-      borderBottomColor: '#3d2500',
+      borderBottomColor: notice.border,
     },
-    offlineStripText: { flex: 1, fontSize: FONT_SIZE.xs, color: colors.warning },
+    offlineStripText: { flex: 1, fontSize: FONT_SIZE.xs, color: notice.text },
     retryBtn: {
       paddingHorizontal: 10,
       paddingVertical: 4,
       borderRadius: BORDER_RADIUS.sm,
-      backgroundColor: colors.warning + '22',
+      backgroundColor: notice.bg,
       borderWidth: 1,
-      borderColor: colors.warning + '66',
+      borderColor: notice.text,
     },
-    retryBtnText: { fontSize: 11, fontWeight: '600', color: colors.warning },
+    retryBtnText: { fontSize: 11, fontWeight: '600', color: notice.text },
     messageList: { flex: 1 },
     messageListContent: { padding: SPACING.md, flexGrow: 1 },
     emptyChatState: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl },
@@ -421,14 +441,14 @@ export function makeStyles(colors: ThemeColors) {
     },
     severityBtnText: { fontSize: 12, fontWeight: '600', color: colors.text.secondary },
     criticalWarning: {
-      backgroundColor: '#1a0000',
+      backgroundColor: light ? '#fdecec' : '#1a0000',
       borderWidth: 1,
       borderColor: colors.danger,
       borderRadius: BORDER_RADIUS.md,
       padding: 12,
       marginBottom: SPACING.md,
     },
-    criticalWarningText: { color: colors.danger, fontSize: 13, lineHeight: 20 },
+    criticalWarningText: { color: light ? '#b91c1c' : colors.danger, fontSize: 13, lineHeight: 20 },
   });
 }
 

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
+import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import type { UserRole, VesselType } from '@/db/schema';
 import { setOnboardingCompleted } from '@/db/userSettings';
 import {
@@ -16,6 +16,7 @@ import {
 } from '@/services/onboardingOptions';
 import { saveUserRoleAndVessel, saveVesselName } from '@/services/profileService';
 import { useAuthStore } from '@/stores/authStore';
+import { useTheme, type ThemeColors } from '@/stores/themeStore';
 
 const STEP_TEXTS: Record<OnboardingStep, { title: string; subtitle: string }> = {
   role: {
@@ -45,6 +46,7 @@ function OptionGrid<Id extends string>({
   chosen: string;
   onChoose: (id: Id) => void;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.grid}>
       {options.map((option) => {
@@ -69,6 +71,8 @@ function OptionGrid<Id extends string>({
 
 export default function OnboardingScreen() {
   const router = useRouter();
+  const colors = useTheme();
+  const styles = useStyles();
   const [initial] = useState(() => {
     const { user, profile } = useAuthStore.getState();
     return {
@@ -172,7 +176,7 @@ export default function OnboardingScreen() {
             value={vesselName}
             onChangeText={setVesselName}
             placeholder="M/T ÖRNEK GEMİ"
-            placeholderTextColor={COLORS.text.muted}
+            placeholderTextColor={colors.text.muted}
             autoCapitalize="characters"
             accessibilityLabel="Gemi adı"
             style={styles.input}
@@ -247,65 +251,73 @@ export default function OnboardingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: COLORS.bg },
-  content: {
-    flexGrow: 1,
-    padding: SPACING.lg,
-    gap: SPACING.md,
-    width: '100%',
-    maxWidth: 768,
-    alignSelf: 'center',
-  },
-  kicker: {
-    color: COLORS.primary,
-    fontSize: FONT_SIZE.xs,
-    fontWeight: '700',
-    letterSpacing: 1.5,
-  },
-  title: { color: COLORS.text.primary, fontSize: FONT_SIZE['2xl'], fontWeight: '700' },
-  subtitle: { color: COLORS.text.secondary, fontSize: FONT_SIZE.sm },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: SPACING.sm },
-  card: {
-    width: '48.5%',
-    minHeight: MIN_TOUCH_TARGET * 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: SPACING.md,
-    gap: SPACING.xs,
-    borderRadius: BORDER_RADIUS.lg,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-  },
-  cardSelected: { borderColor: COLORS.primary, backgroundColor: COLORS.elevated },
-  cardIcon: { fontSize: FONT_SIZE['2xl'] },
-  cardLabel: { color: COLORS.text.primary, fontSize: FONT_SIZE.sm, fontWeight: '600', textAlign: 'center' },
-  cardLabelSelected: { color: COLORS.primary },
-  input: {
-    minHeight: MIN_TOUCH_TARGET,
-    paddingHorizontal: SPACING.md,
-    borderRadius: BORDER_RADIUS.md,
-    borderWidth: 1,
-    borderColor: COLORS.border,
-    backgroundColor: COLORS.surface,
-    color: COLORS.text.primary,
-    fontSize: FONT_SIZE.base,
-  },
-  error: { color: COLORS.danger, fontSize: FONT_SIZE.sm },
-  actions: { gap: SPACING.sm, marginTop: SPACING.sm },
-  button: {
-    minHeight: MIN_TOUCH_TARGET,
-    borderRadius: BORDER_RADIUS.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: SPACING.md,
-  },
-  primaryButton: { backgroundColor: COLORS.primary },
-  primaryButtonText: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '700' },
-  secondaryButton: { backgroundColor: COLORS.elevated, borderWidth: 1, borderColor: COLORS.border },
-  secondaryButtonText: { color: COLORS.text.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
-  link: { minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
-  linkText: { color: COLORS.text.secondary, fontSize: FONT_SIZE.sm, fontWeight: '600' },
-  disabled: { opacity: 0.6 },
-});
+// Drawn in the active theme's colours, readable in both themes.
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    safe: { flex: 1, backgroundColor: colors.bg },
+    content: {
+      flexGrow: 1,
+      padding: SPACING.lg,
+      gap: SPACING.md,
+      width: '100%',
+      maxWidth: 768,
+      alignSelf: 'center',
+    },
+    kicker: {
+      color: colors.primary,
+      fontSize: FONT_SIZE.xs,
+      fontWeight: '700',
+      letterSpacing: 1.5,
+    },
+    title: { color: colors.text.primary, fontSize: FONT_SIZE['2xl'], fontWeight: '700' },
+    subtitle: { color: colors.text.secondary, fontSize: FONT_SIZE.sm },
+    grid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between', rowGap: SPACING.sm },
+    card: {
+      width: '48.5%',
+      minHeight: MIN_TOUCH_TARGET * 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: SPACING.md,
+      gap: SPACING.xs,
+      borderRadius: BORDER_RADIUS.lg,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+    },
+    cardSelected: { borderColor: colors.primary, backgroundColor: colors.elevated },
+    cardIcon: { fontSize: FONT_SIZE['2xl'] },
+    cardLabel: { color: colors.text.primary, fontSize: FONT_SIZE.sm, fontWeight: '600', textAlign: 'center' },
+    cardLabelSelected: { color: colors.primary },
+    input: {
+      minHeight: MIN_TOUCH_TARGET,
+      paddingHorizontal: SPACING.md,
+      borderRadius: BORDER_RADIUS.md,
+      borderWidth: 1,
+      borderColor: colors.border,
+      backgroundColor: colors.surface,
+      color: colors.text.primary,
+      fontSize: FONT_SIZE.base,
+    },
+    error: { color: colors.danger, fontSize: FONT_SIZE.sm },
+    actions: { gap: SPACING.sm, marginTop: SPACING.sm },
+    button: {
+      minHeight: MIN_TOUCH_TARGET,
+      borderRadius: BORDER_RADIUS.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingHorizontal: SPACING.md,
+    },
+    primaryButton: { backgroundColor: colors.primary },
+    primaryButtonText: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '700' },
+    secondaryButton: { backgroundColor: colors.elevated, borderWidth: 1, borderColor: colors.border },
+    secondaryButtonText: { color: colors.text.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
+    link: { minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+    linkText: { color: colors.text.secondary, fontSize: FONT_SIZE.sm, fontWeight: '600' },
+    disabled: { opacity: 0.6 },
+  });
+}
+
+function useStyles() {
+  const colors = useTheme();
+  return useMemo(() => makeStyles(colors), [colors]);
+}

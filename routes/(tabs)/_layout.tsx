@@ -20,6 +20,7 @@ export const TABS = [
 const renderSyncIndicator = () => <SyncIndicator />;
 
 export const TAB_BAR_HEIGHT = 60;
+export const TAB_LABEL_FONT_SIZE = 10;
 
 export default function TabLayout() {
   const colors = useTheme();
@@ -47,7 +48,9 @@ export default function TabLayout() {
           },
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.text.muted,
-          tabBarLabelStyle: { fontSize: FONT_SIZE.xs, fontWeight: '600' },
+          // Seven labels side by side: at 390 px each has about 55 px, so "Dashboard" needs the smaller size.
+          tabBarLabelStyle: { fontSize: TAB_LABEL_FONT_SIZE, fontWeight: '600', marginHorizontal: 0 },
+          tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarLabelPosition: 'below-icon',
           sceneStyle: { backgroundColor: colors.bg },
         }}

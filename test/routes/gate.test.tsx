@@ -563,7 +563,7 @@ describe('tab group', () => {
       borderTopColor: DARK_COLORS.border,
       height: 60,
     });
-    expect(screen.getByText('Dashboard')).toHaveStyle({ color: DARK_COLORS.primary, fontSize: 12, fontWeight: '600' });
+    expect(screen.getByText('Dashboard')).toHaveStyle({ color: DARK_COLORS.primary, fontSize: 10, fontWeight: '600' });
     expect(screen.getByText('Görevler', { exact: true })).toHaveStyle({ color: DARK_COLORS.text.muted });
 
     await act(async () => {

@@ -1,7 +1,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('@react-native-community/netinfo', () => ({ fetch: jest.fn() }));
+jest.mock('@react-native-community/netinfo', () => ({ fetch: jest.fn(), configure: jest.fn(), addEventListener: jest.fn(() => () => undefined) }));
 jest.mock('expo-clipboard', () => ({ setStringAsync: jest.fn() }));
 
 import NetInfo from '@react-native-community/netinfo';
@@ -138,11 +138,13 @@ describe('connection', () => {
     expect(sendMessage.mock.calls[0][5]).toBe(online);
   });
 
+  // No backend is configured here, so the tracker's reachability check is off and its answer carries nothing.
   test.each([
     [{ isConnected: true, isInternetReachable: null }, 'online'],
-    [{ isConnected: true, isInternetReachable: false }, 'offline'],
-    [{ isConnected: false, isInternetReachable: false }, 'offline'],
-  ])('"Yeniden Dene" with %j writes %s', async (state, expected) => {
+    [{ isConnected: true, isInternetReachable: false }, 'online'],
+    [{ isConnected: false, isInternetReachable: null }, 'offline'],
+    [{ isConnected: null, isInternetReachable: true }, 'offline'],
+  ])('"Yeniden Dene" with %j writes %s, as the connectivity tracker would', async (state, expected) => {
     useSyncStore.setState({ connectionStatus: 'unknown' });
     fetchNetInfo.mockResolvedValue(state);
     renderChat();

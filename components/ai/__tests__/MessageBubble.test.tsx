@@ -11,6 +11,7 @@ import { Alert, StyleSheet } from 'react-native';
 import { DARK_COLORS, LIGHT_COLORS, useThemeStore } from '@/stores/themeStore';
 
 import { DISCLAIMER_TEXT, MessageBubble, OFFLINE_TAG_TEXT, TypingIndicator } from '../MessageBubble';
+import { LIGHT_NOTICE } from '../styles';
 
 const setString = Clipboard.setStringAsync as jest.Mock;
 let alertSpy: jest.SpyInstance;
@@ -95,7 +96,7 @@ describe('TypingIndicator', () => {
 });
 
 describe('theme', () => {
-  test('a theme switch recolours bubbles and chips; the disclaimer keeps its fixed colours', () => {
+  test('a theme switch recolours bubbles, chips and the disclaimer', () => {
     const style = (node: { props: { style?: unknown } }) => StyleSheet.flatten(node.props.style as never) as Record<string, unknown>;
     render(
       <>
@@ -123,8 +124,8 @@ describe('theme', () => {
         user: LIGHT_COLORS.primary,
         ai: LIGHT_COLORS.surface,
         chip: LIGHT_COLORS.accent,
-        disclaimer: '#1a1200',
-        disclaimerText: '#d97706',
+        disclaimer: LIGHT_NOTICE.bg,
+        disclaimerText: LIGHT_NOTICE.text,
       });
     } finally {
       act(() => useThemeStore.setState({ theme: 'dark', colors: DARK_COLORS }));

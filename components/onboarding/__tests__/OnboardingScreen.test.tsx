@@ -5,11 +5,16 @@ import { sqliteDb } from '@/db/client';
 import { ONBOARDING_COMPLETED_KEY, getUserSetting } from '@/db/userSettings';
 import * as profileService from '@/services/profileService';
 import { GUEST_USER_ID, useAuthStore, type Profile, type User } from '@/stores/authStore';
+import { LIGHT_COLORS, useThemeStore } from '@/stores/themeStore';
+import { contrast } from '@/test/contrast';
 import { freshDatabase } from '@/test/db';
 
 const mockRouter = { replace: jest.fn(), dismissTo: jest.fn(), push: jest.fn(), back: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
 
 const guest: User = {
   id: GUEST_USER_ID,
@@ -235,4 +240,24 @@ test('the grids list every option in order, and the defaults are chosen when the
   press('Devam');
   expect(screen.getByLabelText('Gemi adı').props).toMatchObject({ value: '', autoCapitalize: 'characters', placeholder: 'M/T ÖRNEK GEMİ' });
   expect(screen.getByLabelText('Gemi adı').props.maxLength).toBeUndefined();
+});
+
+test('the light theme draws the screen in the light palette, every text readable', () => {
+  const dark = useThemeStore.getState();
+  act(() => useThemeStore.setState({ theme: 'light', colors: LIGHT_COLORS }));
+  try {
+    render(<OnboardingScreen />);
+    const colour = (text: string) => screen.getByText(text).props.style;
+    const flat = (style: unknown): Record<string, string> => Object.assign({}, ...[style].flat(3).filter(Boolean));
+    for (const [text, on] of [
+      ['Göreviniz nedir?', LIGHT_COLORS.bg],
+      ['Kontrol listeleri ve AI yanıtları rolünüze göre sıralanır.', LIGHT_COLORS.bg],
+      ['Baş Mühendis', LIGHT_COLORS.surface],
+      ['Şimdilik atla', LIGHT_COLORS.bg],
+    ] as const) {
+      expect({ text, readable: contrast(flat(colour(text)).color, on) >= 4.5 }).toEqual({ text, readable: true });
+    }
+  } finally {
+    act(() => useThemeStore.setState({ theme: dark.theme, colors: dark.colors }));
+  }
 });
