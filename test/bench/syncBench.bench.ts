@@ -38,11 +38,16 @@ async function clearBackend(): Promise<void> {
   h.ctx.backend.calls.splice(0);
 }
 
+/** Counting times of the full queue, per size. */
+const countMs = new Map<number, number[]>();
+
 /** Queues `items` task creates (not measured), then measures the engine's push of them. */
 async function engineRun(items: number): Promise<number> {
   const tasks = Array.from({ length: items }, () => newTask(h.userId));
   tasks.forEach((t) => createTaskLocally(h, t));
+  const countStart = performance.now();
   expect(await h.queue.getPendingCount()).toBe(items);
+  countMs.set(items, [...(countMs.get(items) ?? []), performance.now() - countStart]);
   await clearBackend();
   const start = performance.now();
   const result = await h.engine.syncEngine.processSyncQueue();
@@ -71,6 +76,7 @@ interface Figures {
   engineMs: number;
   plainMs: number;
   ratio: number;
+  countMs: number;
 }
 
 const rate = (items: number, ms: number) => (items * 1000) / ms;
@@ -93,17 +99,17 @@ test(`push ${SIZES.join(', ')} queued task creates, median of ${REPEATS}`, async
     }
     const engineMs = median(engine);
     const plainMs = median(plain);
-    figures.push({ items, engineMs, plainMs, ratio: rate(items, engineMs) / rate(items, plainMs) });
+    figures.push({ items, engineMs, plainMs, ratio: rate(items, engineMs) / rate(items, plainMs), countMs: median(countMs.get(items) ?? []) });
   }
 
   const pad = (text: string | number, width: number) => String(text).padStart(width);
   const lines = [
     '',
     `bench:sync — queued task creates to the stand-in backend on loopback, median of ${REPEATS} repeats`,
-    `${pad('items', 7)} ${pad('engine items/s', 15)} ${pad('plain items/s', 14)} ${pad('engine / plain', 15)}`,
+    `${pad('items', 7)} ${pad('engine items/s', 15)} ${pad('plain items/s', 14)} ${pad('engine / plain', 15)} ${pad('queue count ms', 15)}`,
     ...figures.map(
       (f) =>
-        `${pad(f.items, 7)} ${pad(rate(f.items, f.engineMs).toFixed(0), 15)} ${pad(rate(f.items, f.plainMs).toFixed(0), 14)} ${pad(f.ratio.toFixed(2), 15)}`,
+        `${pad(f.items, 7)} ${pad(rate(f.items, f.engineMs).toFixed(0), 15)} ${pad(rate(f.items, f.plainMs).toFixed(0), 14)} ${pad(f.ratio.toFixed(2), 15)} ${pad(f.countMs.toFixed(2), 15)}`,
     ),
   ];
   const at = (items: number) => figures.find((f) => f.items === items);
