@@ -119,7 +119,7 @@ function MapTypeBar({
             key={type}
             accessibilityRole="button"
             accessibilityLabel={text}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => onSelect(type)}
             // The theme's primary keeps white text readable in the light theme too.
             style={[styles.typeButton, active && { backgroundColor: colors.primary }]}

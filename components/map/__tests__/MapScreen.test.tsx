@@ -227,9 +227,7 @@ describe('map view', () => {
       pitchEnabled: true,
     });
     const selected = () =>
-      ['Uydu', 'Hibrit', 'Standart'].filter(
-        (name) => screen.getByRole('button', { name }).props.accessibilityState?.selected,
-      );
+      ['Uydu', 'Hibrit', 'Standart'].filter((name) => screen.queryByRole('button', { name, selected: true }));
     expect(selected()).toEqual(['Uydu']);
     fireEvent.press(screen.getByRole('button', { name: 'Hibrit' }));
     expect(map().props.mapType).toBe('hybrid');
