@@ -1,5 +1,1 @@
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
-
-export default function PlaceholderTab() {
-  return <ScreenUnavailable />;
-}
+export { TasksScreen as default } from '@/components/tasks/TasksScreen';

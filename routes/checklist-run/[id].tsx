@@ -1,10 +1,10 @@
 import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { ChecklistRunScreen } from '@/components/tasks/ChecklistRunScreen';
 
-export default function PlaceholderScreen() {
+export default function ChecklistRunRoute() {
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <ChecklistRunScreen />
     </RequireSession>
   );
 }

@@ -1,10 +1,10 @@
 import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { TaskDetailScreen } from '@/components/tasks/TaskDetailScreen';
 
-export default function PlaceholderScreen() {
+export default function TaskDetailRoute() {
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <TaskDetailScreen />
     </RequireSession>
   );
 }

@@ -1,10 +1,10 @@
 import { RequireSession } from '@/components/RequireSession';
-import { ScreenUnavailable } from '@/components/ScreenUnavailable';
+import { TaskCreateScreen } from '@/components/tasks/TaskCreateScreen';
 
-export default function PlaceholderScreen() {
+export default function TaskCreateRoute() {
   return (
     <RequireSession>
-      <ScreenUnavailable />
+      <TaskCreateScreen />
     </RequireSession>
   );
 }

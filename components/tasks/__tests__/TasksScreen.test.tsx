@@ -1,0 +1,340 @@
+import 'react-native-gesture-handler/jestSetup';
+
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import '@/i18n';
+import { SYSTEM_TEMPLATES } from '@/content/systemTemplates';
+import { taskRepository, type NewTask } from '@/db/taskRepository';
+import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
+import { initialChecklistState, useChecklistStore } from '@/stores/checklistStore';
+import { initialTaskState, useTaskStore } from '@/stores/taskStore';
+import { sqliteDb } from '@/db/client';
+import { freshDatabase } from '@/test/db';
+
+import { TasksScreen } from '../TasksScreen';
+
+// The screen writes to a real database; a busy machine can take longer than the default second.
+configure({ asyncUtilTimeout: 5000 });
+
+const guest = { id: GUEST_USER_ID, role: 'master', vesselType: 'tanker' } as User;
+
+let alertSpy: jest.SpyInstance;
+
+function newTask(overrides: Partial<NewTask> = {}): NewTask {
+  return {
+    userId: GUEST_USER_ID,
+    title: 'Can yeleklerini say',
+    description: null,
+    status: 'pending',
+    priority: 'medium',
+    category: 'safety',
+    dueDate: null,
+    completedAt: null,
+    vesselTypeContext: 'tanker',
+    roleContext: 'master',
+    attachments: [],
+    ...overrides,
+  };
+}
+
+/** Presses a button of the latest alert. */
+function pressAlert(text: string) {
+  const buttons = alertSpy.mock.calls.at(-1)?.[2] as AlertButton[] | undefined;
+  const button = buttons?.find((b) => b.text === text);
+  if (!button) throw new Error(`no alert button "${text}"`);
+  act(() => button.onPress?.());
+}
+
+const lastAlert = () => alertSpy.mock.calls.at(-1)?.slice(0, 2);
+const chipButton = (label: string) => within(screen.getByTestId('category-chips')).getByRole('button', { name: label });
+const badge = () => screen.queryByTestId('open-count-badge');
+const card = (title: string) => screen.getByRole('button', { name: title });
+/** The swipe actions of the row that holds this card. */
+function rowActions(title: string) {
+  let node = card(title).parent;
+  while (node && within(node).queryAllByRole('button', { name: 'Sil' }).length === 0) node = node.parent;
+  if (!node) throw new Error(`no row for "${title}"`);
+  return within(node);
+}
+
+async function renderTab() {
+  render(<TasksScreen />);
+  await act(async () => {});
+  await waitFor(() => expect(useTaskStore.getState().isLoading).toBe(false));
+}
+
+/** Drags a card's row sideways and lets it go. */
+async function swipe(title: string, dx: number) {
+  const id = String(card(title).props.testID).replace('task-card-', '');
+  fireGestureHandler(getByGestureTestId(`task-swipe-${id}`), [
+    { state: State.BEGAN, translationX: 0 },
+    { state: State.ACTIVE, translationX: dx / 2 },
+    { state: State.ACTIVE, translationX: dx },
+    { state: State.END, translationX: dx },
+  ]);
+  await act(async () => {});
+}
+
+/** Swipes a card open on the side of the action and presses it; the card hands on after its flash. */
+async function pressAction(title: string, action: 'Görevi tamamla' | 'Sil') {
+  await swipe(title, action === 'Sil' ? -120 : 120);
+  fireEvent.press(rowActions(title).getByRole('button', { name: action }));
+  await act(async () => {});
+}
+
+beforeAll(async () => {
+  await freshDatabase();
+  // Stored once: later seedings find the templates and store nothing.
+  await useChecklistStore.getState().seedTemplates(GUEST_USER_ID);
+});
+
+beforeEach(async () => {
+  await sqliteDb.execAsync('DELETE FROM tasks; DELETE FROM checklist_runs; DELETE FROM sync_queue;');
+  useTaskStore.setState({ ...initialTaskState, filter: { ...initialTaskState.filter } });
+  useChecklistStore.setState(initialChecklistState);
+  useAuthStore.setState({ user: guest, isMockMode: true, isAuthenticated: true });
+  alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
+  mockRouter.push.mockClear();
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('task list', () => {
+  it('counts every open task on the badge and the shown ones per chip; category other only under "Tümü"', async () => {
+    await taskRepository.create(newTask({ title: 'Yangın tüpleri', category: 'safety' }));
+    await taskRepository.create(newTask({ title: 'Filigran kontrolü', category: 'safety', status: 'completed' }));
+    await taskRepository.create(newTask({ title: 'Pompa yağlama', category: 'maintenance', status: 'in_progress' }));
+    await taskRepository.create(newTask({ title: 'Kumanya listesi', category: 'other', priority: 'low' }));
+    await renderTab();
+
+    expect(badge()).toHaveTextContent('3');
+    const shown: [string, string, string[]][] = [
+      ['Tümü', '4 görev', ['Kumanya listesi', 'Pompa yağlama', 'Filigran kontrolü', 'Yangın tüpleri']],
+      ['Güvenlik', '2 görev', ['Filigran kontrolü', 'Yangın tüpleri']],
+      ['Bakım', '1 görev', ['Pompa yağlama']],
+      ['Uyum', '0 görev', []],
+      ['Operasyon', '0 görev', []],
+    ];
+    for (const [chip, countLine, titles] of shown) {
+      fireEvent.press(chipButton(chip));
+      expect(useTaskStore.getState().filter.category).not.toBe('other');
+      expect(screen.getByText(countLine)).toBeTruthy();
+      // Newest first, as the store holds them.
+      const cards = screen.queryAllByTestId(/^task-card-/).map((c) => c.props.accessibilityLabel);
+      expect({ chip, cards }).toEqual({ chip, cards: titles });
+      expect(screen.queryByText('Görev yok') !== null).toBe(titles.length === 0);
+      expect(badge()).toHaveTextContent('3');
+    }
+
+    fireEvent.press(chipButton('Tümü'));
+    expect(within(card('Kumanya listesi')).getByText('Bilinmiyor')).toBeTruthy();
+    expect(within(card('Pompa yağlama')).getByText('Devam')).toBeTruthy();
+    expect(within(card('Filigran kontrolü')).getByText('Tamam')).toBeTruthy();
+    expect(within(card('Yangın tüpleri')).getByText('Güvenlik')).toBeTruthy();
+  });
+
+  it('shows the skeleton while loading, the error line with a retry after a failed load, then the list', async () => {
+    await taskRepository.create(newTask({ title: 'Demir zinciri boyası' }));
+    const real = taskRepository.findByUserId.bind(taskRepository);
+    let fail!: (error: Error) => void;
+    const spy = jest
+      .spyOn(taskRepository, 'findByUserId')
+      .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
+      .mockImplementation(real);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    render(<TasksScreen />);
+    expect(await screen.findByTestId('list-skeleton')).toBeTruthy();
+    expect(screen.getByText('0 görev')).toBeTruthy();
+
+    await act(async () => fail(new Error('disk I/O error')));
+    expect(screen.getByText('⚠️ Görevler yüklenirken bir hata oluştu.')).toBeTruthy();
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    expect(logged).toHaveBeenCalledWith('[taskStore] loadTasks failed:', expect.any(Error));
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
+    expect(await screen.findByRole('button', { name: 'Demir zinciri boyası' })).toBeTruthy();
+    expect(screen.queryByText(/Görevler yüklenirken/)).toBeNull();
+    expect(spy).toHaveBeenLastCalledWith(GUEST_USER_ID);
+  });
+
+  it('offers the form from the empty state and from the new-task button', async () => {
+    await renderTab();
+    expect(screen.getByText('Görev yok')).toBeTruthy();
+    expect(screen.getByText('Sağ üstteki + butonu ile yeni görev ekleyin.')).toBeTruthy();
+    fireEvent.press(screen.getByText('+ Görev Ekle'));
+    fireEvent.press(screen.getByRole('button', { name: 'Yeni görev ekle' }));
+    expect(mockRouter.push.mock.calls).toEqual([['/task/create'], ['/task/create']]);
+  });
+
+  it('opens a task from its card', async () => {
+    const task = await taskRepository.create(newTask({ title: 'Kurtarma botu motoru' }));
+    await renderTab();
+    fireEvent.press(card('Kurtarma botu motoru'));
+    expect(mockRouter.push).toHaveBeenCalledWith(`/task/${task.id}`);
+  });
+});
+
+describe('swipe actions', () => {
+  it('completes after the confirmation; cancelling changes nothing', async () => {
+    const task = await taskRepository.create(newTask({ title: 'Yağ numunesi' }));
+    await renderTab();
+
+    await pressAction('Yağ numunesi', 'Görevi tamamla');
+    expect(lastAlert()).toEqual(['Görevi Tamamla', '"Yağ numunesi" tamamlandı olarak işaretlensin mi?']);
+    pressAlert('İptal');
+    expect(badge()).toHaveTextContent('1');
+
+    await pressAction('Yağ numunesi', 'Görevi tamamla');
+    pressAlert('Tamamla');
+    await waitFor(async () => expect((await taskRepository.findById(task.id))?.status).toBe('completed'));
+    await waitFor(() => expect(badge()).toBeNull());
+    expect(within(card('Yağ numunesi')).getByText('Tamam')).toBeTruthy();
+    expect((await taskRepository.findById(task.id))?.status).toBe('completed');
+    // A completed task keeps only the delete action.
+    expect(rowActions('Yağ numunesi').queryByRole('button', { name: 'Görevi tamamla' })).toBeNull();
+  });
+
+  it('deletes after the confirmation', async () => {
+    const task = await taskRepository.create(newTask({ title: 'Eski jurnal' }));
+    await renderTab();
+
+    await pressAction('Eski jurnal', 'Sil');
+    expect(lastAlert()).toEqual(['Görevi Sil', '"Eski jurnal" silinsin mi?']);
+    const buttons = alertSpy.mock.calls.at(-1)[2] as AlertButton[];
+    expect(buttons.map((b) => [b.text, b.style])).toEqual([
+      ['İptal', 'cancel'],
+      ['Sil', 'destructive'],
+    ]);
+    pressAlert('Sil');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Eski jurnal' })).toBeNull());
+    expect(await taskRepository.findById(task.id)).toBeNull();
+    expect(screen.getByText('Görev yok')).toBeTruthy();
+  });
+
+  it.each([
+    ['completion', 'complete', 'Görevi tamamla', 'Tamamla', 'Görev tamamlanamadı. Lütfen tekrar deneyin.', 'completeTask'],
+    ['deletion', 'delete', 'Sil', 'Sil', 'Görev silinemedi. Lütfen tekrar deneyin.', 'deleteTask'],
+  ] as const)('a failed %s shows "Hata" and leaves the list as it was', async (_case, method, action, confirm, message, tag) => {
+    await taskRepository.create(newTask({ title: 'Telsiz bataryaları' }));
+    await renderTab();
+    const error = new Error('database is locked');
+    jest.spyOn(taskRepository, method).mockRejectedValue(error);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+
+    await pressAction('Telsiz bataryaları', action);
+    pressAlert(confirm);
+    await waitFor(() => expect(lastAlert()).toEqual(['Hata', message]));
+    expect(logged).toHaveBeenCalledWith(`[TasksScreen] ${tag} failed:`, error);
+    expect(within(card('Telsiz bataryaları')).getByText('Bekliyor')).toBeTruthy();
+    expect(badge()).toHaveTextContent('1');
+  });
+
+  it('writes a completion once, however often it is confirmed while the write runs', async () => {
+    const task = await taskRepository.create(newTask({ title: 'Işıklı şamandıra' }));
+    await renderTab();
+    let finish!: () => void;
+    const complete = jest
+      .spyOn(taskRepository, 'complete')
+      .mockImplementation(() => new Promise<void>((resolve) => (finish = resolve)));
+
+    for (let i = 0; i < 2; i++) {
+      await pressAction('Işıklı şamandıra', 'Görevi tamamla');
+      pressAlert('Tamamla');
+    }
+    await act(async () => finish());
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(complete).toHaveBeenCalledWith(task.id);
+  });
+});
+
+describe('checklists sub-tab', () => {
+  const openChecklists = () => fireEvent.press(screen.getByRole('tab', { name: 'Kontrol listeleri sekmesi' }));
+
+  it('lists every built-in template in order with its item count', async () => {
+    await renderTab();
+    openChecklists();
+    expect(screen.getByText('SİSTEM ŞABLONLARI')).toBeTruthy();
+    const list = screen.getByTestId('checklist-list');
+    // Every row is there, even beyond what a virtualised list draws at first.
+    expect(list.props.data.filter((row: { kind: string }) => row.kind === 'template').map((row: { template: { name: string } }) => row.template.name)).toEqual(
+      SYSTEM_TEMPLATES.map((t) => t.name),
+    );
+    expect(within(screen.getByRole('button', { name: 'Kalkış Öncesi Kontrol' })).getByText('17 madde')).toBeTruthy();
+    expect(screen.queryByText('ÖZEL LİSTELERİM')).toBeNull();
+  });
+
+  it('asks with the item count, starts the run and opens it', async () => {
+    await renderTab();
+    openChecklists();
+    const template = SYSTEM_TEMPLATES.find((t) => t.items.length === 12)!;
+    fireEvent.press(screen.getByRole('button', { name: template.name }));
+    expect(lastAlert()).toEqual([template.name, '12 maddelik bu kontrol listesini başlatmak istiyor musunuz?']);
+    pressAlert('Başlat');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalled());
+    const runId = useChecklistStore.getState().activeRunId;
+    expect(runId).not.toBeNull();
+    expect(mockRouter.push).toHaveBeenCalledWith(`/checklist-run/${runId}`);
+    expect(useChecklistStore.getState().activeRunItems).toHaveLength(12);
+  });
+
+  it('says so when the run could not be started', async () => {
+    await renderTab();
+    openChecklists();
+    useChecklistStore.setState({ startTemplateRun: jest.fn(async () => null) });
+    fireEvent.press(screen.getByRole('button', { name: 'Kalkış Öncesi Kontrol' }));
+    pressAlert('Başlat');
+    await waitFor(() => expect(lastAlert()).toEqual(['Hata', 'Kontrol listesi başlatılamadı.']));
+    expect(mockRouter.push).not.toHaveBeenCalled();
+  });
+
+  it('shows own checklists after the templates, and starts them by id', async () => {
+    await renderTab();
+    const now = new Date().toISOString();
+    const own = {
+      id: 'own-1',
+      userId: GUEST_USER_ID,
+      name: 'Köprü turu',
+      description: null,
+      category: 'general',
+      vesselType: '',
+      role: '',
+      isTemplate: false,
+      source: 'user' as const,
+      createdAt: now,
+      updatedAt: now,
+      isSynced: false,
+    };
+    const startChecklistRun = jest.fn(async () => 'run-7');
+    act(() => useChecklistStore.setState({ checklists: [own], startChecklistRun }));
+    openChecklists();
+    const list = screen.getByTestId('checklist-list');
+    const rows = list.props.data as { kind: string; title?: string }[];
+    expect(rows.slice(-2).map((row) => row.title ?? row.kind)).toEqual(['Özel Listelerim', 'own']);
+
+    // The rows past the first screenful are drawn as the list scrolls; draw the last one directly.
+    const ownRow = rows.at(-1);
+    render(list.props.renderItem({ item: ownRow, index: rows.length - 1 }));
+    const ownCard = screen.getByRole('button', { name: 'Köprü turu' });
+    expect(within(ownCard).getByText('Özel kontrol listesi')).toBeTruthy();
+    expect(within(ownCard).getByText('0 madde')).toBeTruthy();
+    fireEvent.press(ownCard);
+    expect(lastAlert()).toEqual(['Köprü turu', 'Bu kontrol listesini başlatmak istiyor musunuz?']);
+    pressAlert('Başlat');
+    await waitFor(() => expect(mockRouter.push).toHaveBeenCalledWith('/checklist-run/run-7'));
+    expect(startChecklistRun).toHaveBeenCalledWith('own-1', GUEST_USER_ID);
+  });
+});

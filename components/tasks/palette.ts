@@ -1,0 +1,42 @@
+import { PRIORITY_COLORS, TASK_STATUS_COLORS } from '@/components/tokens';
+import { useThemeStore, type ThemeColors } from '@/stores/themeStore';
+
+// The fixed priority and status colours, and the theme's own success, warning and danger, are too
+// pale for text on the light background and its tints; text there takes deeper shades of the same hues.
+const LIGHT_TEXT: Record<string, string> = {
+  '#64748b': '#475569',
+  '#94a3b8': '#475569',
+  '#1e8fff': '#1d5fb0',
+  '#f59e0b': '#b45309',
+  '#ef4444': '#b91c1c',
+  '#10b981': '#047857',
+  '#059669': '#047857',
+  '#d97706': '#b45309',
+  '#dc2626': '#b91c1c',
+};
+
+const FALLBACK = '#64748b';
+
+export interface TaskPalette {
+  colors: ThemeColors;
+  isLight: boolean;
+  /** A colour fit for text drawn over the background or over a "22" tint of the same colour. */
+  text: (color: string) => string;
+  priority: (priority: string) => string;
+  status: (status: string) => string;
+}
+
+const lookup = (table: Record<string, string>, key: string) =>
+  Object.prototype.hasOwnProperty.call(table, key) ? table[key] : FALLBACK;
+
+export function useTaskPalette(): TaskPalette {
+  const colors = useThemeStore((s) => s.colors);
+  const isLight = useThemeStore((s) => s.theme) === 'light';
+  return {
+    colors,
+    isLight,
+    text: (color) => (isLight ? (LIGHT_TEXT[color] ?? color) : color),
+    priority: (priority) => lookup(PRIORITY_COLORS, priority),
+    status: (status) => lookup(TASK_STATUS_COLORS, status),
+  };
+}
