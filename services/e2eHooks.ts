@@ -35,5 +35,11 @@ if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
       await ready();
       return sqliteDb.getFirstSync<{ value: string }>('SELECT value FROM user_settings WHERE key = ?', [key])?.value ?? null;
     },
+    // Read-only look at stored records.
+    selectRows: async (sql: string, params: (string | number)[] = []) => {
+      if (!/^\s*select\b/i.test(sql)) throw new Error('selectRows runs SELECT statements only');
+      await ready();
+      return sqliteDb.getAllAsync(sql, params);
+    },
   };
 }
