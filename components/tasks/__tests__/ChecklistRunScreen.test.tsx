@@ -16,6 +16,7 @@ import { freshDatabase } from '@/test/db';
 import { ChecklistRunScreen } from '../ChecklistRunScreen';
 
 let alertSpy: jest.SpyInstance;
+let app: ReturnType<typeof renderRouter>;
 // Tests swap store actions for stand-ins; each starts again from the real store.
 const pristine = useChecklistStore.getState();
 
@@ -52,7 +53,7 @@ const Stub = (label: string) =>
 
 /** Home, then a list screen, then the run screen on top: a single step back lands on the list. */
 async function openRunScreen() {
-  renderRouter(
+  app = renderRouter(
     {
       _layout: () => <Stack />,
       index: Stub('home'),
@@ -235,7 +236,7 @@ describe('completing', () => {
     expect(completeRun).toHaveBeenCalledWith(results, stored);
     expect(results.map((r) => r.isChecked)).toEqual([true, false, false]);
     expect(useChecklistStore.getState().activeRunId).toBeNull();
-    expect(screen).toHavePathname('/list');
+    expect(app.getPathname()).toBe('/list');
   });
 
   it('keeps the run when its completion could not be stored, so it can be saved again', async () => {
@@ -251,7 +252,7 @@ describe('completing', () => {
     await waitFor(() => expect(lastAlert()).toEqual(['Hata', 'Kontrol listesi kaydedilemedi.']));
     expect(useChecklistStore.getState().activeRunId).toBe('run-1');
     expect(screen.getByText('1/3 madde')).toBeTruthy();
-    expect(screen).toHavePathname('/checklist-run/run-1');
+    expect(app.getPathname()).toBe('/checklist-run/run-1');
 
     // The closing note is still there when the summary is opened again.
     fireEvent.press(completeButton());
@@ -291,14 +292,14 @@ describe('completing', () => {
 
 describe('leaving', () => {
   it('goes back at once when there is no active run', async () => {
-    renderRouter(
+    app = renderRouter(
       { _layout: () => <Stack />, index: Stub('home'), list: Stub('list'), 'checklist-run/[id]': ChecklistRunScreen },
       { initialUrl: '/' },
     );
     act(() => router.push('/list'));
     act(() => router.push('/checklist-run/gone'));
     await screen.findByText('list');
-    expect(screen).toHavePathname('/list');
+    expect(app.getPathname()).toBe('/list');
   });
 
   it('"Vazgeç" asks, then abandons and goes back once; a failed abandonment keeps the run', async () => {
@@ -324,7 +325,7 @@ describe('leaving', () => {
     pressAlert('Bırak');
     await screen.findByText('list');
     expect(abandonRun).toHaveBeenCalledTimes(2);
-    expect(screen).toHavePathname('/list');
+    expect(app.getPathname()).toBe('/list');
   });
 
   it('a back action asks to abandon: "İptal" stays with the ticks, "Bırak" abandons and leaves once', async () => {
@@ -340,7 +341,7 @@ describe('leaving', () => {
       ['Bırak', 'destructive'],
     ]);
     pressAlert('İptal');
-    expect(screen).toHavePathname('/checklist-run/run-1');
+    expect(app.getPathname()).toBe('/checklist-run/run-1');
     expect(screen.getByText('1/3 madde')).toBeTruthy();
 
     act(() => router.back());
@@ -348,6 +349,6 @@ describe('leaving', () => {
     await screen.findByText('list');
     expect(abandonRun).toHaveBeenCalledTimes(1);
     expect(useChecklistStore.getState().activeRunId).toBeNull();
-    expect(screen).toHavePathname('/list');
+    expect(app.getPathname()).toBe('/list');
   });
 });

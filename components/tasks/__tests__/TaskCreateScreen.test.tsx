@@ -19,9 +19,10 @@ configure({ asyncUtilTimeout: 5000 });
 
 const guest = { id: GUEST_USER_ID, role: 'master', vesselType: 'tanker' } as User;
 let alertSpy: jest.SpyInstance;
+let app: ReturnType<typeof renderRouter>;
 
 async function openForm(query = '') {
-  renderRouter(
+  app = renderRouter(
     { _layout: () => <Stack />, index: () => <Text>home</Text>, 'task/create': TaskCreateScreen },
     { initialUrl: '/' },
   );
@@ -80,7 +81,7 @@ describe('checks at save', () => {
     expect(await screen.findByText(message)).toBeTruthy();
     expect(await storedRows()).toEqual([]);
     expect(alertSpy).not.toHaveBeenCalled();
-    expect(screen).toHavePathname('/task/create');
+    expect(app.getPathname()).toBe('/task/create');
   });
 
   it('stops typing at 120 units', async () => {
@@ -208,7 +209,7 @@ describe('create', () => {
     expect(logged).toHaveBeenCalledWith('[TaskCreate] save failed:', error);
     expect(title().props.value).toBe('Kurtarma botu indirme');
     expect(screen.getByRole('button', { name: 'Görevi Oluştur' })).toBeEnabled();
-    expect(screen).toHavePathname('/task/create');
+    expect(app.getPathname()).toBe('/task/create');
   });
 
   it('saves once however often the button is pressed while the write runs', async () => {

@@ -19,6 +19,7 @@ import { TaskDetailScreen } from '../TaskDetailScreen';
 configure({ asyncUtilTimeout: 5000 });
 
 let alertSpy: jest.SpyInstance;
+let app: ReturnType<typeof renderRouter>;
 
 const localNoon = (year: number, month: number, day: number) => new Date(year, month - 1, day, 12).toISOString();
 
@@ -46,7 +47,7 @@ function Other() {
 }
 
 async function openDetail(id: string) {
-  renderRouter(
+  app = renderRouter(
     {
       _layout: () => <Stack />,
       index: () => <Text>home</Text>,
@@ -187,7 +188,7 @@ describe('actions', () => {
     expect(lastAlert()).toEqual(['Görevi Sil', '"Yangın pompası testi" kalıcı olarak silinsin mi?']);
     pressAlert('Sil');
     await screen.findByText('home');
-    expect(screen).toHavePathname('/');
+    expect(app.getPathname()).toBe('/');
     expect(await taskRepository.findById(task.id)).toBeNull();
     expect(useTaskStore.getState().tasks).toEqual([]);
   });
@@ -197,8 +198,8 @@ describe('actions', () => {
     await openDetail(task.id);
     fireEvent.press(screen.getByRole('button', { name: 'Görevi düzenle' }));
     await screen.findByText('form');
-    expect(screen).toHavePathname('/task/create');
-    expect(screen).toHaveSearchParams({ id: task.id });
+    expect(app.getPathname()).toBe('/task/create');
+    expect(app.getSearchParams()).toEqual({ id: task.id });
   });
 
   it.each([
@@ -217,7 +218,7 @@ describe('actions', () => {
     await waitFor(() => expect(lastAlert()).toEqual(['Hata', message]));
     expect(logged).toHaveBeenCalledWith(`[TaskDetail] ${tag} failed:`, error);
     expect(screen.getByText(badge)).toBeTruthy();
-    expect(screen).toHavePathname(`/task/${task.id}`);
+    expect(app.getPathname()).toBe(`/task/${task.id}`);
     expect(actionRows()).toEqual(['Görevi başlat', 'Görevi tamamla', 'Görevi düzenle', 'Görevi sil']);
   });
 
