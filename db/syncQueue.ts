@@ -3,6 +3,7 @@ import type { SQLiteStatement } from 'expo-sqlite';
 
 import { getAccountContext } from './accountContext';
 import { db, sqliteDb } from './client';
+import { preparedWrite } from './preparedWrite';
 import { syncQueue, type SyncEntityType, type SyncOperation, type SyncQueueItem } from './schema';
 import { runInTransaction } from './transaction';
 
@@ -38,14 +39,18 @@ export function parseQueuePayload(text: string): SyncPayload | null {
   return value as SyncPayload;
 }
 
+/** Whether a payload object carries user data rather than built-in content. */
+function isUserDataPayload(entityType: SyncEntityType, payload: SyncPayload): boolean {
+  const source = typeof payload.source === 'string' ? payload.source.toLowerCase() : '';
+  if (source !== '' && source !== 'user') return false;
+  if (entityType === 'checklist' && payload.isTemplate === true && source !== 'user') return false;
+  return true;
+}
+
 /** True when the item carries user data; built-in content and malformed payloads never leave the phone. */
 export function isUserCreatedSyncQueueItem(item: Pick<SyncQueueItem, 'entityType' | 'payload'>): boolean {
   const payload = parseQueuePayload(item.payload);
-  if (payload === null) return false;
-  const source = typeof payload.source === 'string' ? payload.source.toLowerCase() : '';
-  if (source !== '' && source !== 'user') return false;
-  if (item.entityType === 'checklist' && payload.isTemplate === true && source !== 'user') return false;
-  return true;
+  return payload !== null && isUserDataPayload(item.entityType, payload);
 }
 
 export function filterUserCreatedPendingItems<T extends Pick<SyncQueueItem, 'entityType' | 'payload'>>(
@@ -118,27 +123,24 @@ export function onQueueChanged(listener: QueueListener): () => void {
 // ---------------------------------------------------------------------------------------------
 // Appending
 
-function queueRowFor(
+const INSERT_ITEM_SQL = `INSERT INTO sync_queue (operation, entity_type, entity_id, payload, created_at, attempts, owner_id, is_user_data)
+  VALUES (?, ?, ?, ?, ?, 0, ?, 1)`;
+const insertItem = preparedWrite(INSERT_ITEM_SQL);
+
+/** The values of the item's insert, or null when nothing is to be queued. */
+function queueItemValues(
   operation: SyncOperation,
   entityType: SyncEntityType,
   entityId: string,
   payload: SyncPayload,
-) {
+): [SyncOperation, SyncEntityType, string, string, string, string | null] | null {
   const account = getAccountContext();
   if (account.isGuest) return null;
+  if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return null;
+  if (!isUserDataPayload(entityType, payload)) return null;
   // JSON.stringify writes the compact form the start-up clean-up matches on, and drops unset fields.
   const text = JSON.stringify(payload);
-  if (!isUserCreatedSyncQueueItem({ entityType, payload: text })) return null;
-  return {
-    operation,
-    entityType,
-    entityId,
-    payload: text,
-    createdAt: new Date().toISOString(),
-    attempts: 0,
-    ownerId: account.userId,
-    isUserData: true,
-  };
+  return [operation, entityType, entityId, text, new Date().toISOString(), account.userId];
 }
 
 export async function addToSyncQueue(
@@ -147,9 +149,9 @@ export async function addToSyncQueue(
   entityId: string,
   payload: SyncPayload,
 ): Promise<void> {
-  const row = queueRowFor(operation, entityType, entityId, payload);
-  if (row === null) return;
-  await db.insert(syncQueue).values(row);
+  const values = queueItemValues(operation, entityType, entityId, payload);
+  if (values === null) return;
+  await sqliteDb.runAsync(INSERT_ITEM_SQL, values);
   announceQueueChange();
 }
 
@@ -163,9 +165,9 @@ export function addToSyncQueueSync(
   entityId: string,
   payload: SyncPayload,
 ): boolean {
-  const row = queueRowFor(operation, entityType, entityId, payload);
-  if (row === null) return false;
-  db.insert(syncQueue).values(row).run();
+  const values = queueItemValues(operation, entityType, entityId, payload);
+  if (values === null) return false;
+  insertItem(values);
   announceQueueChange();
   return true;
 }

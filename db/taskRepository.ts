@@ -1,5 +1,6 @@
 import { sqliteDb } from '@/db/client';
 import { generateId } from '@/db/generateId';
+import { preparedWrite } from '@/db/preparedWrite';
 import { queuedWrite } from '@/db/queuedWrite';
 import { RecordNotFoundError } from '@/db/recordNotFound';
 import type { IsoTimestamp, TaskCategory, TaskPriority, TaskStatus } from '@/db/schema';
@@ -59,25 +60,29 @@ export const ALL_TASKS_FILTER: TaskFilter = { status: 'all', category: 'all', pr
 
 const ENTITY = 'task' as const;
 
-/** A row as the database returns it to raw queries. */
-export interface TaskDbRow {
-  id: string;
-  user_id: string;
-  title: string;
-  description: string | null;
-  status: TaskStatus;
-  priority: TaskPriority;
-  category: TaskCategory;
-  due_date: string | null;
-  completed_at: string | null;
-  vessel_type_context: string;
-  role_context: string;
-  attachments: string | null;
-  created_at: string;
-  updated_at: string;
-  deleted_at: string | null;
-  is_synced: number;
-}
+/** The columns every read selects, in this order. */
+const TASK_COLUMNS = `id, user_id, title, description, status, priority, category, due_date, completed_at,
+  vessel_type_context, role_context, attachments, created_at, updated_at, deleted_at, is_synced`;
+
+/** A row as the values of `TASK_COLUMNS`. */
+type TaskValues = [
+  id: string,
+  userId: string,
+  title: string,
+  description: string | null,
+  status: TaskStatus,
+  priority: TaskPriority,
+  category: TaskCategory,
+  dueDate: string | null,
+  completedAt: string | null,
+  vesselTypeContext: string,
+  roleContext: string,
+  attachments: string | null,
+  createdAt: string,
+  updatedAt: string,
+  deletedAt: string | null,
+  isSynced: number,
+];
 
 /** Only pulled rows can hold something other than a JSON list; those read as an empty list. */
 function parseAttachments(text: string | null): TaskAttachment[] {
@@ -90,25 +95,40 @@ function parseAttachments(text: string | null): TaskAttachment[] {
   }
 }
 
-export function rowToTask(row: TaskDbRow): Task {
+function valuesToTask(values: TaskValues): Task {
   return {
-    id: row.id,
-    userId: row.user_id,
-    title: row.title,
-    description: row.description,
-    status: row.status,
-    priority: row.priority,
-    category: row.category,
-    dueDate: row.due_date,
-    completedAt: row.completed_at,
-    vesselTypeContext: row.vessel_type_context,
-    roleContext: row.role_context,
-    attachments: parseAttachments(row.attachments),
-    createdAt: row.created_at,
-    updatedAt: row.updated_at,
-    deletedAt: row.deleted_at,
-    isSynced: Boolean(row.is_synced),
+    id: values[0],
+    userId: values[1],
+    title: values[2],
+    description: values[3],
+    status: values[4],
+    priority: values[5],
+    category: values[6],
+    dueDate: values[7],
+    completedAt: values[8],
+    vesselTypeContext: values[9],
+    roleContext: values[10],
+    attachments: parseAttachments(values[11]),
+    createdAt: values[12],
+    updatedAt: values[13],
+    deletedAt: values[14],
+    isSynced: Boolean(values[15]),
   };
+}
+
+/**
+ * The tasks a query over `TASK_COLUMNS` returns. Rows come as value lists, so a long list
+ * builds one object per task instead of a column-named row and then the task.
+ */
+async function readTasks(sql: string, params: string[]): Promise<Task[]> {
+  const statement = await sqliteDb.prepareAsync(sql);
+  try {
+    const result = await statement.executeForRawResultAsync<TaskValues>(params);
+    const rows = (await result.getAllAsync()) as unknown as TaskValues[];
+    return rows.map(valuesToTask);
+  } finally {
+    await statement.finalizeAsync();
+  }
 }
 
 /** The inserted row, which is also the create payload (keys in column order). */
@@ -133,7 +153,7 @@ export function taskToInsert(task: NewTask, id: string, now: IsoTimestamp) {
   };
 }
 
-const LIVE_ROWS = 'SELECT * FROM tasks WHERE user_id = ? AND deleted_at IS NULL';
+const LIVE_ROWS = `SELECT ${TASK_COLUMNS} FROM tasks WHERE user_id = ? AND deleted_at IS NULL`;
 const NEWEST_FIRST = 'ORDER BY created_at DESC';
 
 /** Today's local 00:00:00.000 and 23:59:59.999 as UTC text. */
@@ -160,9 +180,8 @@ const CHANGE_COLUMNS: Record<keyof TaskChanges, string> = {
 };
 
 // Plain statements: building them through the query builder costs more than running them.
-const INSERT_SQL = `INSERT INTO tasks (id, user_id, title, description, status, priority, category, due_date,
-  completed_at, vessel_type_context, role_context, attachments, created_at, updated_at, deleted_at, is_synced)
-  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`;
+const insertTask = preparedWrite(`INSERT INTO tasks (${TASK_COLUMNS})
+  VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 const LIVE_ID = 'WHERE id = ? AND deleted_at IS NULL';
 
 type SqlValue = string | number | null;
@@ -199,19 +218,14 @@ export const taskRepository = {
       row.deletedAt,
       0,
     ];
-    queuedWrite(() => sqliteDb.runSync(INSERT_SQL, values), {
-      operation: 'create',
-      entityType: ENTITY,
-      entityId: id,
-      payload: { ...row },
-    });
+    queuedWrite(() => insertTask(values), { operation: 'create', entityType: ENTITY, entityId: id, payload: row });
     return { ...row, attachments: parseAttachments(row.attachments) };
   },
 
   /** Null when there is no such task or it is soft-deleted. */
   async findById(id: string): Promise<Task | null> {
-    const row = await sqliteDb.getFirstAsync<TaskDbRow>(`SELECT * FROM tasks ${LIVE_ID}`, [id]);
-    return row ? rowToTask(row) : null;
+    const [task] = await readTasks(`SELECT ${TASK_COLUMNS} FROM tasks ${LIVE_ID}`, [id]);
+    return task ?? null;
   },
 
   /** The user's live tasks, newest created first, narrowed by each filter value other than "all". */
@@ -225,8 +239,7 @@ export const taskRepository = {
         params.push(value);
       }
     }
-    const rows = await sqliteDb.getAllAsync<TaskDbRow>(`${where} ${NEWEST_FIRST}`, params);
-    return rows.map(rowToTask);
+    return readTasks(`${where} ${NEWEST_FIRST}`, params);
   },
 
   async update(id: string, changes: TaskChanges): Promise<void> {
@@ -272,11 +285,11 @@ export const taskRepository = {
   /** The user's live tasks due within today's local day, both ends included; completed ones stay in. */
   async getTodaysTasks(userId: string): Promise<Task[]> {
     const { start, end } = localDayWindow();
-    const rows = await sqliteDb.getAllAsync<TaskDbRow>(
-      `${LIVE_ROWS} AND due_date IS NOT NULL AND due_date >= ? AND due_date <= ? ${NEWEST_FIRST}`,
-      [userId, start, end],
-    );
-    return rows.map(rowToTask);
+    return readTasks(`${LIVE_ROWS} AND due_date IS NOT NULL AND due_date >= ? AND due_date <= ? ${NEWEST_FIRST}`, [
+      userId,
+      start,
+      end,
+    ]);
   },
 
   /** How many of the user's live tasks are pending or in progress. */

@@ -17,6 +17,7 @@ import {
   parseQueuePayload,
   removeSyncItem,
   removeSyncItemsOfAccount,
+  type SyncPayload,
 } from '@/db/syncQueue';
 import { runInTransaction as runInTransactionOf } from '@/db/transaction';
 import { freshDatabase } from '@/test/db';
@@ -37,23 +38,26 @@ beforeEach(async () => {
   setAccountContext({ userId: 'user-1', isGuest: false });
 });
 
+// [entity type, payload text, whether it is user data]
+const USER_DATA_CASES: [string, string, boolean][] = [
+  ['checklist', '{"id":"c","source":"system"}', false],
+  ['checklist', '{"id":"c","source":"company"}', false],
+  ['checklist', '{"id":"c","source":"USER","isTemplate":true}', true],
+  ['checklist', '{"id":"c","isTemplate":true}', false],
+  ['checklist', '{"id":"c","isTemplate":true,"source":""}', false],
+  ['checklist', '{"id":"c","isTemplate":"true"}', true],
+  ['checklist', '{"id":"c","source":42}', true],
+  ['task', '{"id":"t","isTemplate":true}', true],
+  ['task', '{"id":"t","source":"Company"}', false],
+  ['reminder', '{"id":"r"}', true],
+  ['task', '[]', false],
+  ['task', 'null', false],
+  ['task', '"text"', false],
+  ['task', 'not json', false],
+];
+
 describe('user-data filter', () => {
-  test.each([
-    ['checklist', '{"id":"c","source":"system"}', false],
-    ['checklist', '{"id":"c","source":"company"}', false],
-    ['checklist', '{"id":"c","source":"USER","isTemplate":true}', true],
-    ['checklist', '{"id":"c","isTemplate":true}', false],
-    ['checklist', '{"id":"c","isTemplate":true,"source":""}', false],
-    ['checklist', '{"id":"c","isTemplate":"true"}', true],
-    ['checklist', '{"id":"c","source":42}', true],
-    ['task', '{"id":"t","isTemplate":true}', true],
-    ['task', '{"id":"t","source":"Company"}', false],
-    ['reminder', '{"id":"r"}', true],
-    ['task', '[]', false],
-    ['task', 'null', false],
-    ['task', '"text"', false],
-    ['task', 'not json', false],
-  ])('%s %s → %s, here and in the counting query', async (entityType, payload, expected) => {
+  test.each(USER_DATA_CASES)('%s %s → %s, here and in the counting query', async (entityType, payload, expected) => {
     expect(isUserCreatedSyncQueueItem({ entityType: entityType as 'task', payload })).toBe(expected);
     insertOlderRow(entityType, 'x', payload);
     expect(await getPendingCount()).toBe(expected ? 1 : 0);
@@ -64,6 +68,17 @@ describe('user-data filter', () => {
     expect(row.isUserData).toBe(expected);
     expect(await getPendingCount()).toBe(expected ? 1 : 0);
   });
+
+  // The append decides from the payload object, before it is written out.
+  test.each(USER_DATA_CASES.filter(([, payload]) => payload !== 'not json'))(
+    '%s %s → %s when appended',
+    (entityType, payload, expected) => {
+      const value = JSON.parse(payload) as SyncPayload;
+      expect(addToSyncQueueSync('create', entityType as 'task', 'x', value)).toBe(expected);
+      const stored = sqliteDb.getAllSync<{ payload: string; is_user_data: number }>('SELECT payload, is_user_data FROM sync_queue');
+      expect(stored).toEqual(expected ? [{ payload, is_user_data: 1 }] : []);
+    },
+  );
 
   test('parseQueuePayload yields objects only', () => {
     expect(parseQueuePayload('{"a":1}')).toEqual({ a: 1 });

@@ -15,6 +15,8 @@ const READS = 30;
 const USER = 'bench-user';
 const DAY_MS = 86_400_000;
 const LIST_SQL = 'SELECT * FROM tasks WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC';
+const LIST_COLUMNS = ['id', 'user_id', 'title', 'description', 'status', 'priority', 'category', 'due_date', 'completed_at',
+  'vessel_type_context', 'role_context', 'attachments', 'created_at', 'updated_at', 'deleted_at', 'is_synced'];
 
 const input = (userId: string, i: number): NewTask => ({
   userId,
@@ -67,6 +69,8 @@ function rawWriter(queueItem: 'prepared' | 'queue module') {
   };
 }
 
+// The test environment's `performance.now` counts whole milliseconds.
+const now = () => Number(process.hrtime.bigint()) / 1e6;
 const perSecond = (n: number, ms: number) => (n * 1000) / ms;
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 
@@ -78,14 +82,15 @@ interface ReadFigures {
 }
 
 async function timeRead(read: () => unknown[] | Promise<unknown[]>, countQueries = true): Promise<ReadFigures> {
-  const spies = countQueries ? [jest.spyOn(sqliteDb, 'getAllAsync'), jest.spyOn(sqliteDb, 'getFirstAsync')] : [];
+  // Every asynchronous query, whichever call runs it, prepares its statement once.
+  const spies = countQueries ? [jest.spyOn(sqliteDb, 'prepareAsync')] : [];
   const times: number[] = [];
   let rows = 0;
   await read();
   for (let i = 0; i < READS; i++) {
-    const start = performance.now();
+    const start = now();
     rows = (await read()).length;
-    times.push(performance.now() - start);
+    times.push(now() - start);
   }
   const queries = countQueries ? spies.reduce((n, spy) => n + spy.mock.calls.length, 0) / (READS + 1) : null;
   spies.forEach((spy) => spy.mockRestore());
@@ -116,9 +121,9 @@ test(`${ROWS} task creates and the list reads`, async () => {
   // Alternate batches so every path writes into a table of about the same size.
   for (let done = 0; done < ROWS; done += BATCH) {
     for (const [name, write] of Object.entries(writers) as [keyof typeof writers, (i: number) => unknown][]) {
-      const start = performance.now();
+      const start = now();
       for (let i = done; i < Math.min(ROWS, done + BATCH); i++) await write(i);
-      paths[name].ms += performance.now() - start;
+      paths[name].ms += now() - start;
     }
   }
   paths.raw.close();
@@ -133,6 +138,16 @@ test(`${ROWS} task creates and the list reads`, async () => {
   const driver = new Database(sqliteDb.databasePath, { readonly: true });
   const driverStatement = driver.prepare(LIST_SQL);
   const driverList = await timeRead(() => driverStatement.all(USER), false);
+  const driverValues = await timeRead(() => driverStatement.raw(true).all(USER), false);
+  // SQLite reading every column of the same rows without handing one to JavaScript.
+  const engineStatement = driver.prepare(
+    `SELECT count(*) AS n, sum(${LIST_COLUMNS.map((c) => `ifnull(length(${c}), 0)`).join(' + ')}) AS size
+       FROM tasks WHERE user_id = ? AND deleted_at IS NULL`,
+  );
+  const engine = {
+    ...(await timeRead(() => [engineStatement.get(USER)], false)),
+    rows: (engineStatement.get(USER) as { n: number }).n,
+  };
   driver.close();
   const filtered = await timeRead(() => taskRepository.findByUserId(USER, { status: 'all', category: 'safety', priority: 'all' }));
   const today = await timeRead(() => taskRepository.getTodaysTasks(USER));
@@ -157,6 +172,8 @@ test(`${ROWS} task creates and the list reads`, async () => {
       readLine('findByUserId (all)', list),
       readLine('same query, raw rows (expo-sqlite)', rawList),
       readLine('same query, SQLite driver alone', driverList),
+      readLine('same query, driver, rows as value lists', driverValues),
+      readLine('SQLite reading the rows, none to JS', engine),
       readLine('findByUserId (category safety)', filtered),
       readLine('getTodaysTasks', today),
       '',
