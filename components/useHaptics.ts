@@ -19,16 +19,19 @@ function fire(start: () => Promise<unknown>): void {
   }
 }
 
+// One set for every caller, so handlers that use it can stay the same from draw to draw.
+const HAPTICS: HapticsApi = Object.freeze({
+  light: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)),
+  medium: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium)),
+  heavy: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy)),
+  success: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
+  warning: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning)),
+  error: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error)),
+  selection: () => fire(() => Haptics.selectionAsync()),
+});
+
 export function useHaptics(): HapticsApi {
-  return {
-    light: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Light)),
-    medium: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium)),
-    heavy: () => fire(() => Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy)),
-    success: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Success)),
-    warning: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Warning)),
-    error: () => fire(() => Haptics.notificationAsync(Haptics.NotificationFeedbackType.Error)),
-    selection: () => fire(() => Haptics.selectionAsync()),
-  };
+  return HAPTICS;
 }
 
 export default useHaptics;

@@ -105,15 +105,13 @@ export const AnimatedTaskCard = memo(function AnimatedTaskCard({ task, onComplet
       scheduleOnRN(finish);
     });
     swipeable.current?.close();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [task, onComplete, flashOpacity]);
+  }, [task, onComplete, flashOpacity, haptics]);
 
   const remove = useCallback(() => {
     haptics.warning();
     swipeable.current?.close();
     onDelete(task);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [task, onDelete]);
+  }, [task, onDelete, haptics]);
 
   const renderLeft = useCallback(
     (drag: SharedValue<number>) => (

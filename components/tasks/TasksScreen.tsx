@@ -16,8 +16,8 @@ import type { ThemeColors } from '@/stores/themeStore';
 
 import { AnimatedTaskCard } from './AnimatedTaskCard';
 import { FilterChip } from './FilterChip';
-import { useTaskPalette } from './palette';
 import { FILTER_LABEL_KEYS, TASK_CATEGORY_FILTERS, upperTr, type TaskCategoryFilter } from './labels';
+import { useTaskPalette } from './palette';
 import { TemplateCard } from './TemplateCard';
 
 export type TasksSubTab = 'tasks' | 'checklists';
@@ -28,9 +28,9 @@ type ChecklistRow =
   | { kind: 'own'; key: string; checklist: Checklist };
 
 const taskKey = (task: Task) => task.id;
+const rowKey = (row: ChecklistRow) => row.key;
 // The button sits inside the 48-high sub-tab bar; the slop gives it the full touch height.
 const NEW_BUTTON_SLOP = { top: 6, bottom: 6 };
-const rowKey = (row: ChecklistRow) => row.key;
 
 export function TasksScreen() {
   const { t } = useTranslation();
@@ -38,7 +38,8 @@ export function TasksScreen() {
   const haptics = useHaptics();
   const palette = useTaskPalette();
   const { colors } = palette;
-  const styles = useMemo(() => makeStyles(colors, palette.text(colors.danger)), [colors, palette.isLight]);
+  const dangerText = palette.text(colors.danger);
+  const styles = useMemo(() => makeStyles(colors, dangerText), [colors, dangerText]);
 
   const userId = useAuthStore((s) => s.user?.id ?? null);
   const tasks = useTaskStore((s) => s.tasks);
@@ -90,8 +91,7 @@ export function TasksScreen() {
           },
         ]),
       ) as Record<TaskCategoryFilter, () => void>,
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [haptics],
   );
 
   const openCreate = useCallback(() => router.push('/task/create'), [router]);
@@ -127,8 +127,7 @@ export function TasksScreen() {
         },
       ]);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [t, runWrite],
+    [t, runWrite, haptics],
   );
 
   const handleDeleteTask = useCallback(
@@ -145,8 +144,7 @@ export function TasksScreen() {
         },
       ]);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [t, runWrite],
+    [t, runWrite, haptics],
   );
 
   // One start at a time, so a double tap never starts two runs.
@@ -174,8 +172,7 @@ export function TasksScreen() {
         },
       ]);
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [userId, t, router],
+    [userId, t, router, haptics],
   );
 
   const handleStartTemplate = useCallback(

@@ -171,6 +171,31 @@ describe('task list', () => {
     expect(spy).toHaveBeenLastCalledWith(GUEST_USER_ID);
   });
 
+  it('keeps the list with its spinner, not the skeleton, while a pull-to-refresh reloads tasks and checklists', async () => {
+    await taskRepository.create(newTask({ title: 'Radar bakımı' }));
+    await renderTab();
+    const real = taskRepository.findByUserId.bind(taskRepository);
+    let release!: () => void;
+    jest.spyOn(taskRepository, 'findByUserId').mockImplementation(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return real(...args);
+    });
+    const loadChecklists = jest.spyOn(useChecklistStore.getState(), 'loadChecklists');
+    const seedTemplates = jest.spyOn(useChecklistStore.getState(), 'seedTemplates');
+    const refresh = () => screen.getByTestId('task-list').props.refreshControl.props;
+
+    act(() => refresh().onRefresh());
+    expect(refresh().refreshing).toBe(true);
+    expect(useTaskStore.getState().isLoading).toBe(true);
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+    expect(card('Radar bakımı')).toBeTruthy();
+    expect(loadChecklists).toHaveBeenCalledWith(GUEST_USER_ID);
+    expect(seedTemplates).not.toHaveBeenCalled();
+
+    await act(async () => release());
+    await waitFor(() => expect(refresh().refreshing).toBe(false));
+  });
+
   it('offers the form from the empty state and from the new-task button', async () => {
     await renderTab();
     expect(screen.getByText('Görev yok')).toBeTruthy();
