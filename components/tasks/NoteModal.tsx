@@ -1,5 +1,6 @@
 import { useMemo, useState } from 'react';
 import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { useTheme, type ThemeColors } from '@/stores/themeStore';
@@ -17,11 +18,12 @@ export function NoteModal({ visible, initialNote, onSave, onClose }: NoteModalPr
   const colors = useTheme();
   const styles = useMemo(() => makeStyles(colors), [colors]);
   const [text, setText] = useState(initialNote);
+  const { bottom } = useSafeAreaInsets();
 
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
       <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View style={styles.sheet} accessibilityViewIsModal>
+        <View style={[styles.sheet, { paddingBottom: SPACING.lg + bottom }]} accessibilityViewIsModal>
           <Text style={styles.title}>Not Ekle</Text>
           <TextInput
             accessibilityLabel="Not"
