@@ -78,7 +78,12 @@ beforeEach(async () => {
   await (require('@/test/db') as typeof import('@/test/db')).freshDatabase();
 });
 afterAll(async () => {
+  // Stopping the server cuts requests still open (the backend client logs each one).
+  const cut = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await ctx.stop();
+  await sleep(50);
+  expect(cut.mock.calls.every(([e]) => String(e).includes('fetch failed'))).toBe(true);
+  cut.mockRestore();
 });
 
 describe('record rules', () => {
@@ -259,10 +264,16 @@ describe('sign-out', () => {
     await startWithStoredSession();
     await state().initializeAuth();
     expect(state().user).not.toBeNull();
+    // The backend client logs a connection it could not make.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     ctx.backend.inject('*', fault);
     await state().signOut();
     expect(state().user).toBeNull();
     await waitFor(() => !storedSession(), 'the stored session to go');
+    await waitFor(() => ctx.backend.callsTo('/auth/v1/logout', 'POST').length === 1, 'the revoke attempt');
+    await sleep(50);
+    expect(logged.mock.calls.map(([e]) => String(e))).toEqual('drop' in fault ? ['TypeError: fetch failed'] : []);
+    logged.mockRestore();
     ctx.backend.clearFaults();
     await boot();
     await state().initializeAuth();
@@ -346,9 +357,15 @@ describe('late backend reads never overwrite a newer state', () => {
 describe('sign-out wins over answers still under way', () => {
   const calls = (path: string, method: string) => ctx.backend.callsTo(path, method).length;
 
+  // Longer than the late answers' delay: the server takes them before the revoke.
+  const REVOKE_DELAY_MS = 600;
+
   /** After the late answer: nobody in the store, nothing stored, and the next start shows nobody. */
   async function expectSignedOutForGood(): Promise<void> {
     await sleep(150);
+    // This run's sign-out finishes its revoke before the next start, as it would before a real restart.
+    const [revoke] = ctx.backend.callsTo('/auth/v1/logout', 'POST');
+    if (revoke) await sleep(Math.max(0, revoke.at + REVOKE_DELAY_MS + 100 - Date.now()));
     expect(state()).toMatchObject({ user: null, session: null, isAuthenticated: false, isMockMode: false });
     expect(storedSession()).toBe(false);
     await boot();
@@ -361,7 +378,7 @@ describe('sign-out wins over answers still under way', () => {
     await state().initializeAuth();
     ctx.backend.inject('/auth/v1/user', { method: 'PUT', delayMs: 300 });
     // the revoke is still on its way when the update is answered
-    ctx.backend.inject('/auth/v1/logout', { delayMs: 800 });
+    ctx.backend.inject('/auth/v1/logout', { delayMs: REVOKE_DELAY_MS });
     const update = ctx.supabase.auth.updateUser({ data: { role: 'master' } });
     await waitFor(() => calls('/auth/v1/user', 'PUT') === 1, 'the metadata update to be sent');
     await state().signOut();
@@ -374,7 +391,7 @@ describe('sign-out wins over answers still under way', () => {
     await state().initializeAuth();
     const before = calls('/auth/v1/token', 'POST');
     ctx.backend.inject('/auth/v1/token', { method: 'POST', delayMs: 300 });
-    ctx.backend.inject('/auth/v1/logout', { delayMs: 800 });
+    ctx.backend.inject('/auth/v1/logout', { delayMs: REVOKE_DELAY_MS });
     const refresh = ctx.supabase.auth.refreshSession();
     await waitFor(() => calls('/auth/v1/token', 'POST') > before, 'the refresh to be sent');
     await state().signOut();
@@ -758,8 +775,14 @@ describe('logs', () => {
       ctx.backend.inject('*', { drop: true });
       await state().signOut();
       await waitFor(() => !storedSession(), 'the stored session to go');
+      // the client logs the revoke it could not send
+      await waitFor(() => ctx.backend.callsTo('/auth/v1/logout', 'POST').length > 0, 'the revoke attempt');
+      await sleep(50);
       await boot();
       await state().initializeAuth();
+      // Requests still under way from earlier starts fail (and are logged) while the connection is down.
+      ctx.backend.clearFaults();
+      await sleep(50);
     } finally {
       spies.forEach((s) => s.mockRestore());
     }

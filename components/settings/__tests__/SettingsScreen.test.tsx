@@ -68,6 +68,8 @@ function pressAlertButton(text: string) {
 
 const renderScreen = () => rntl.render(<SettingsScreen />);
 const row = (name: string) => rntl.screen.getByRole('button', { name });
+/** The vessel-name row is pressable again: the save has run to its end. */
+const saveEnded = () => rntl.waitFor(() => expect(row('Gemi Adı').props.accessibilityState).toMatchObject({ disabled: false }));
 
 beforeAll(async () => {
   ctx = await startStandInClient();
@@ -205,6 +207,7 @@ describe('vessel name dialog', () => {
     await rntl.waitFor(() => expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T KARADENİZ'));
     expect(ctx.backend.tables.profiles[0]).toMatchObject({ current_vessel_name: 'M/T KARADENİZ' });
     expect(alertSpy).not.toHaveBeenCalled();
+    await saveEnded();
   });
 
   test('a name of only spaces closes the dialog and changes nothing', async () => {
@@ -216,6 +219,7 @@ describe('vessel name dialog', () => {
     await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
     expect(ctx.backend.callsTo('/rest/v1/profiles')).toEqual([]);
     expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T ANADOLU');
+    await saveEnded();
   });
 
   test('an error answer of the backend shows "Gemi adı kaydedilemedi." and keeps the shown name', async () => {
@@ -227,6 +231,7 @@ describe('vessel name dialog', () => {
 
     await rntl.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Hata', 'Gemi adı kaydedilemedi.', undefined));
     expect(rntl.within(row('Gemi Adı')).getByText('M/T ANADOLU')).toBeTruthy();
+    await saveEnded();
   });
 });
 
@@ -462,7 +467,10 @@ describe('vessel name, more', () => {
   const saveName = async (text: string) => {
     rntl.fireEvent.press(row('Gemi Adı'));
     rntl.fireEvent.changeText(rntl.screen.getByPlaceholderText('Gemi adını girin'), text);
-    rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Kaydet' }));
+    // In act with its promise, so that a save that ends at once (no request) updates the screen inside it.
+    await rntl.act(async () => {
+      rntl.fireEvent.press(rntl.screen.getByRole('button', { name: 'Kaydet' }));
+    });
   };
   const localVesselName = async (id: string) => {
     const { sqliteDb } = require('@/db/client') as typeof import('@/db/client');
@@ -497,6 +505,7 @@ describe('vessel name, more', () => {
     expect(await localVesselName('guest-user-001')).toEqual({ current_vessel_name: 'M/V MİSAFİR' });
     expect(ctx.backend.callsTo('/rest/v1/profiles')).toEqual([]);
     expect(alertSpy).not.toHaveBeenCalled();
+    await saveEnded();
   });
 
   test('signed in without a backend profiles row, the save creates the row, so the name comes back at the next start', async () => {
@@ -509,6 +518,7 @@ describe('vessel name, more', () => {
     const [, profileRow] = await auth.loadProfileRows(userId);
     expect(profileRow).toMatchObject({ current_vessel_name: 'M/T YENİ ÇAĞ' });
     expect(alertSpy).not.toHaveBeenCalled();
+    await saveEnded();
   });
 
   test('an answer that confirms no stored row is reported, not shown as saved', async () => {
@@ -517,6 +527,7 @@ describe('vessel name, more', () => {
     await saveName('M/T HAYALET');
     await rntl.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Hata', 'Gemi adı kaydedilemedi.', undefined));
     expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T ANADOLU');
+    await saveEnded();
   });
 
   test('with no held profile a new one is made, and the local row keeps the name for an offline start', async () => {
@@ -572,6 +583,7 @@ describe('vessel name, more', () => {
       await rntl.waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Hata', 'Gemi adı kaydedilemedi.', undefined));
       expect(auth.useAuthStore.getState().profile?.currentVesselName).toBe('M/T ANADOLU');
       expect(await localVesselName(userId)).toBeNull();
+      await saveEnded();
     } finally {
       from.mockRestore();
     }
