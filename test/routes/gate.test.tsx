@@ -18,6 +18,7 @@ import {
   useAIConsentStore,
 } from '@/stores/aiConsentStore';
 import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
+import { useChecklistStore } from '@/stores/checklistStore';
 import { DARK_COLORS, LIGHT_COLORS, THEME_STORAGE_KEY, useThemeStore } from '@/stores/themeStore';
 import { registerBackgroundSync } from '@/sync/backgroundSync';
 import { syncEngine } from '@/sync/syncEngine';
@@ -397,11 +398,11 @@ describe('routes', () => {
     expect(r.getPathname()).toBe('/login');
   });
 
-  it('lets a guest open a feature route, which shows its not-yet-available state', async () => {
+  it('lets a guest open a feature route, which shows its screen', async () => {
     initializeAuth.mockImplementation(async () => finishSession(GUEST));
     const r = renderRouter(routes, { initialUrl: '/task/create' });
     await dbReady();
-    expect(await screen.findByText('Bu ekran henüz kullanılamıyor')).toBeTruthy();
+    expect(await screen.findByText('BAŞLIK *')).toBeTruthy();
     expect(screen.UNSAFE_getByProps({ title: 'Yeni Görev' })).toBeTruthy();
     expect(r.getPathname()).toBe('/task/create');
   });
@@ -465,6 +466,8 @@ describe('root stack screens', () => {
     renderRouter(routes, { initialUrl: '/' });
     await dbReady();
     await screen.findByText('Köprü Panosu');
+    // The run screen shows the active run; without one it goes straight back.
+    useChecklistStore.setState({ activeRunId: 'r1', activeChecklistName: 'Kalkış Öncesi Kontrol' });
     // Opened over the tabs: the bottom screen of a stack is always shown as a plain card.
     await act(async () => {
       router.push(url as never);
