@@ -29,14 +29,15 @@ let clock: { runId: string; startedAt: number } | null = null;
 
 /** Seconds since the screen first showed, read from the clock every second so late ticks never drift. */
 function useElapsedSeconds(runId: string | null): number {
-  const startedAt = useRef(0);
-  if (startedAt.current === 0) {
+  const startedAt = useRef<number | null>(null);
+  if (startedAt.current === null) {
     if (runId === null || clock?.runId !== runId) clock = runId === null ? null : { runId, startedAt: Date.now() };
     startedAt.current = clock?.startedAt ?? Date.now();
   }
-  const [elapsed, setElapsed] = useState(() => Math.floor((Date.now() - startedAt.current) / 1000));
+  const since = (start: number | null) => Math.floor((Date.now() - (start ?? Date.now())) / 1000);
+  const [elapsed, setElapsed] = useState(() => since(startedAt.current));
   useEffect(() => {
-    const timer = setInterval(() => setElapsed(Math.floor((Date.now() - startedAt.current) / 1000)), 1000);
+    const timer = setInterval(() => setElapsed(since(startedAt.current)), 1000);
     return () => clearInterval(timer);
   }, []);
   return elapsed;

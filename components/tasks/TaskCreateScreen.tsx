@@ -336,7 +336,7 @@ export function TaskCreateScreen() {
 
       <DatePickerModal
         visible={pickerStart !== null}
-        value={pickerStart ?? TODAY_PLACEHOLDER}
+        value={pickerStart ?? CLOSED_PICKER_VALUE}
         onCancel={() => setPickerStart(null)}
         onConfirm={(date) => {
           setValue('dueDate', date, { shouldValidate: errors.dueDate !== undefined });
@@ -348,7 +348,7 @@ export function TaskCreateScreen() {
 }
 
 // The picker stays mounted while closed; the value it holds then is never shown.
-const TODAY_PLACEHOLDER = new Date(0);
+const CLOSED_PICKER_VALUE = new Date(0);
 
 function makeStyles(colors: ThemeColors, dangerText: string) {
   return StyleSheet.create({
