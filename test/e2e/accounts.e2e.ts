@@ -62,7 +62,7 @@ const vesselRow = (page: Page) => page.getByRole('button', { name: 'Gemi Adı', 
 async function cutTabLabels(page: Page): Promise<string[]> {
   return page.evaluate(() =>
     ['Pano', 'Görevler', 'Log', 'Belgeler', 'AI', 'Harita', 'Ayarlar'].filter((label) => {
-      const node = [...document.querySelectorAll('[data-testid^="tab-"] *')].find(
+      const node = Array.from(document.querySelectorAll('[data-testid^="tab-"] *')).find(
         (el) => el.textContent === label && el.children.length === 0,
       ) as HTMLElement | undefined;
       if (!node) return true;
