@@ -8,8 +8,7 @@ import { FONT_SIZE } from '@/components/tokens';
 import { useTheme } from '@/stores/themeStore';
 
 export const TABS = [
-  // "Pano": seven labels share a 390 px wide bar, about 46 px of text each; "Dashboard" does not fit.
-  { name: 'index', title: 'Dashboard', label: 'Pano', icon: '🧭', header: 'Köprü Panosu' },
+  { name: 'index', title: 'Dashboard', label: 'Dashboard', icon: '🧭', header: 'Köprü Panosu' },
   { name: 'tasks', title: 'Görevler', label: 'Görevler', icon: '✅', header: 'Görevler' },
   { name: 'journal', title: 'Operasyonel Log', label: 'Log', icon: '📋', header: 'Operasyonel Log' },
   { name: 'documents', title: 'Belgeler', label: 'Belgeler', icon: '📄', header: 'Belgeler & Sertifikalar' },
@@ -49,6 +48,8 @@ export default function TabLayout() {
           },
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.text.muted,
+          // Seven labels share a 390 px bar: without the item's side padding "Dashboard" fits at 10 px.
+          tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarLabelStyle: { fontSize: TAB_LABEL_FONT_SIZE, fontWeight: '500' },
           tabBarLabelPosition: 'below-icon',
           sceneStyle: { backgroundColor: colors.bg },

@@ -61,7 +61,7 @@ const vesselRow = (page: Page) => page.getByRole('button', { name: 'Gemi Adı', 
 /** Each tab label shows in full: its text is not wider than the box it is drawn in. */
 async function cutTabLabels(page: Page): Promise<string[]> {
   return page.evaluate(() =>
-    ['Pano', 'Görevler', 'Log', 'Belgeler', 'AI', 'Harita', 'Ayarlar'].filter((label) => {
+    ['Dashboard', 'Görevler', 'Log', 'Belgeler', 'AI', 'Harita', 'Ayarlar'].filter((label) => {
       const node = Array.from(document.querySelectorAll('[data-testid^="tab-"] *')).find(
         (el) => el.textContent === label && el.children.length === 0,
       ) as HTMLElement | undefined;

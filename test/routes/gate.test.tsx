@@ -519,7 +519,7 @@ describe('tab group', () => {
   });
 
   const TAB_TABLE = [
-    ['index', 'Pano', '🧭', 'Köprü Panosu'],
+    ['index', 'Dashboard', '🧭', 'Köprü Panosu'],
     ['tasks', 'Görevler', '✅', 'Görevler'],
     ['journal', 'Log', '📋', 'Operasyonel Log'],
     ['documents', 'Belgeler', '📄', 'Belgeler & Sertifikalar'],
@@ -566,14 +566,14 @@ describe('tab group', () => {
       borderTopColor: DARK_COLORS.border,
       height: 60,
     });
-    expect(screen.getByText('Pano')).toHaveStyle({ color: DARK_COLORS.primary, fontSize: 10, fontWeight: '500' });
+    expect(within(screen.getByTestId('tab-index')).getByText('Dashboard')).toHaveStyle({ color: DARK_COLORS.primary, fontSize: 10, fontWeight: '500' });
     expect(screen.getByText('Görevler', { exact: true })).toHaveStyle({ color: DARK_COLORS.text.muted });
 
     await act(async () => {
       await useThemeStore.getState().toggleTheme();
     });
     expect(bar()).toMatchObject({ backgroundColor: LIGHT_COLORS.surface, borderTopColor: LIGHT_COLORS.border });
-    expect(screen.getByText('Pano')).toHaveStyle({ color: LIGHT_COLORS.primary });
+    expect(within(screen.getByTestId('tab-index')).getByText('Dashboard')).toHaveStyle({ color: LIGHT_COLORS.primary });
     expect(screen.getByText('Köprü Panosu')).toHaveStyle({ color: LIGHT_COLORS.text.primary });
   });
 });
