@@ -1,25 +1,4 @@
-// Runs the local data benchmark (test/bench-data/*.bench.ts) with the project's jest setup:
-// the real repository modules over the SQLite adapter. Extra arguments go to jest.
-import { spawnSync } from 'node:child_process';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+// The local data benchmark (test/bench-data/): the real repository modules over the SQLite adapter.
+import { runJestBench } from './runJestBench.mjs';
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const jest = resolve(root, 'node_modules', 'jest', 'bin', 'jest.js');
-
-const run = spawnSync(
-  process.execPath,
-  [
-    jest,
-    '--testMatch',
-    '**/test/bench-data/**/*.bench.ts',
-    '--testPathIgnorePatterns',
-    '/node_modules/',
-    '--runInBand',
-    '--testTimeout',
-    '600000',
-    ...process.argv.slice(2),
-  ],
-  { cwd: root, stdio: 'inherit' },
-);
-process.exit(run.status ?? 1);
+runJestBench('bench-data');

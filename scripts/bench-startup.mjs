@@ -3,28 +3,14 @@
 //   npm run bench:startup                 export, then measure
 //   E2E_SKIP_BUILD=1 npm run bench:startup  reuse the last export in WEB_DIST
 // Ports and folders as for the browser tests: E2E_WEB_PORT, E2E_BACKEND_PORT, E2E_AI_PORT, WEB_DIST.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startStaticServer } from './serve.mjs';
+import { findChromium } from './findChromium.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
 
 const chromium = findChromium();
 if (!chromium) {

@@ -1,3 +1,4 @@
+import { MONTHS_SHORT } from '@/components/monthNames';
 import { DAY_MS, calendarDateInstant } from '@/db/calendarDate';
 import type { CalendarDate, IsoTimestamp } from '@/db/schema';
 import type { ConnectionStatus } from '@/stores/syncStore';
@@ -25,7 +26,6 @@ export function connectionLine(status: ConnectionStatus, pendingCount: number): 
   return { tone: 'warning', text: 'Bağlantı kontrol…' };
 }
 
-const MONTHS_SHORT = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'];
 
 /** "05 Mar": the local day of an instant. */
 export function formatDueDay(value: IsoTimestamp): string {

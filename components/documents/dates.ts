@@ -1,24 +1,10 @@
 // Date texts of the document and reminder screens. Calendar dates (YYYY-MM-DD) are read and written
 // from their own digits, never through a Date in the device's zone; instants are shown in local time.
 import { DAY_MS, calendarDateInstant, calendarDateParts, formatDottedDate } from '@/db/calendarDate';
+import { MONTHS_LONG, MONTHS_SHORT } from '@/components/monthNames';
 import type { CalendarDate, IsoTimestamp } from '@/db/schema';
 
-export const MONTHS_LONG = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
-
-export const MONTHS_SHORT = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'] as const;
+export { MONTHS_LONG, MONTHS_SHORT };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad4 = (n: number) => String(n).padStart(4, '0');

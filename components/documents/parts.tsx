@@ -8,16 +8,7 @@ import { useTheme } from '@/stores/themeStore';
 /** Capitals with the Turkish dotted and dotless i. */
 export const upperTr = (text: string) => text.toLocaleUpperCase('tr-TR');
 
-/** A label and value line of a detail card, with a thin line under it. */
-export function InfoRow({ label, value, valueColor }: { label: string; value: string; valueColor?: string }) {
-  const colors = useTheme();
-  return (
-    <View style={[styles.infoRow, { borderBottomColor: colors.border }]} accessibilityLabel={`${label}: ${value}`}>
-      <Text style={[styles.infoLabel, { color: colors.text.muted }]}>{label}</Text>
-      <Text style={[styles.infoValue, { color: valueColor ?? colors.text.secondary }]}>{value}</Text>
-    </View>
-  );
-}
+export { InfoRow } from '@/components/InfoRow';
 
 /** A selectable chip; the selected one is outlined and tinted in the primary colour. */
 export function Chip({
@@ -164,16 +155,6 @@ export function NotFound({ text, onBack }: { text: string; onBack: () => void })
 }
 
 export const styles = StyleSheet.create({
-  infoRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: SPACING.md,
-    paddingVertical: SPACING.sm + 2,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  infoLabel: { fontSize: FONT_SIZE.sm, flexShrink: 0 },
-  infoValue: { fontSize: FONT_SIZE.sm, fontWeight: '500', textAlign: 'right', flexShrink: 1 },
   chip: {
     minHeight: MIN_TOUCH_TARGET,
     paddingHorizontal: SPACING.md,

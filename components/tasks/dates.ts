@@ -1,22 +1,8 @@
 // Date texts of the task screens. Task times are instants shown in the device's time zone.
+import { MONTHS_LONG as MONTH_NAMES, MONTHS_SHORT as MONTH_SHORT_NAMES } from '@/components/monthNames';
 import type { IsoTimestamp } from '@/db/schema';
 
-export const MONTH_NAMES = [
-  'Ocak',
-  'Şubat',
-  'Mart',
-  'Nisan',
-  'Mayıs',
-  'Haziran',
-  'Temmuz',
-  'Ağustos',
-  'Eylül',
-  'Ekim',
-  'Kasım',
-  'Aralık',
-] as const;
-
-export const MONTH_SHORT_NAMES = ['Oca', 'Şub', 'Mar', 'Nis', 'May', 'Haz', 'Tem', 'Ağu', 'Eyl', 'Eki', 'Kas', 'Ara'] as const;
+export { MONTH_NAMES, MONTH_SHORT_NAMES };
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 

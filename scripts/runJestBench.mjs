@@ -1,0 +1,27 @@
+// Runs benchmark files (*.bench.ts under one folder of test/) with the project's jest setup,
+// in one process and without jest's per-test time limit. Extra command-line arguments go to jest.
+import { spawnSync } from 'node:child_process';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const jest = resolve(root, 'node_modules', 'jest', 'bin', 'jest.js');
+
+export function runJestBench(folder) {
+  const run = spawnSync(
+    process.execPath,
+    [
+      jest,
+      '--testMatch',
+      `**/test/${folder}/**/*.bench.ts`,
+      '--testPathIgnorePatterns',
+      '/node_modules/',
+      '--runInBand',
+      '--testTimeout',
+      '600000',
+      ...process.argv.slice(2),
+    ],
+    { cwd: root, stdio: 'inherit' },
+  );
+  process.exit(run.status ?? 1);
+}
