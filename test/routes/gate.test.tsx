@@ -23,6 +23,7 @@ import { DARK_COLORS, LIGHT_COLORS, THEME_STORAGE_KEY, useThemeStore } from '@/s
 import { registerBackgroundSync } from '@/sync/backgroundSync';
 import { syncEngine } from '@/sync/syncEngine';
 import { useNetInfo } from '@/sync/useNetInfo';
+import { freshDatabase } from '@/test/db';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -33,7 +34,7 @@ jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn(() => Promise.resolve(true)),
   hideAsync: jest.fn(() => Promise.resolve()),
 }));
-jest.mock('@/i18n', () => ({}));
+jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 jest.mock('@/sync/backgroundSync', () => ({
   registerBackgroundSync: jest.fn(() => Promise.resolve()),
   setBackgroundSessionRestorer: jest.fn(),
@@ -116,6 +117,9 @@ async function dbReady() {
 
 const spinner = () => screen.queryByTestId('app-bootstrap-spinner');
 const prompt = () => screen.queryByTestId('ai-consent-modal');
+
+// The feature screens read their tables for real.
+beforeAll(freshDatabase);
 
 beforeEach(async () => {
   jest.useRealTimers();
