@@ -1,4 +1,6 @@
 import { Tabs } from 'expo-router';
+import { PlatformPressable } from 'expo-router/react-navigation';
+import type { ComponentProps } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { RequireSession } from '@/components/RequireSession';
@@ -18,6 +20,11 @@ export const TABS = [
 ] as const;
 
 const renderSyncIndicator = () => <SyncIndicator />;
+
+// Seven tabs share a 390 px bar: without the button's side padding "Dashboard" fits at 10 px.
+function TabButton({ style, ...rest }: ComponentProps<typeof PlatformPressable>) {
+  return <PlatformPressable {...rest} style={[style, { paddingHorizontal: 0 }]} />;
+}
 
 export const TAB_BAR_HEIGHT = 60;
 export const TAB_LABEL_FONT_SIZE = 10;
@@ -48,9 +55,8 @@ export default function TabLayout() {
           },
           tabBarActiveTintColor: colors.primary,
           tabBarInactiveTintColor: colors.text.muted,
-          // Seven labels share a 390 px bar: without the item's side padding "Dashboard" fits at 10 px.
-          tabBarItemStyle: { paddingHorizontal: 0 },
           tabBarLabelStyle: { fontSize: TAB_LABEL_FONT_SIZE, fontWeight: '500' },
+          tabBarButton: TabButton,
           tabBarLabelPosition: 'below-icon',
           sceneStyle: { backgroundColor: colors.bg },
         }}
