@@ -144,7 +144,15 @@ describe('isAuthNetworkError', () => {
   it('recognises the failure the client reports when the backend is unreachable', async () => {
     backend.inject('/auth/v1/token', { drop: true });
     const { supabase, isAuthNetworkError: check } = await loadClient({ url: backend.url });
-    const { error } = await supabase.auth.signInWithPassword({ email: 'a@b.co', password: 'secret1' });
+    // The auth client logs the rejected fetch before it reports the failure.
+    const errorLog = jest.spyOn(console, 'error').mockImplementation(() => {});
+    let error: unknown;
+    try {
+      ({ error } = await supabase.auth.signInWithPassword({ email: 'a@b.co', password: 'secret1' }));
+      expect(errorLog.mock.calls).toEqual([[expect.objectContaining({ message: 'fetch failed' })]]);
+    } finally {
+      errorLog.mockRestore();
+    }
     expect(error).not.toBeNull();
     expect(check(error)).toBe(true);
     backend.clearFaults();

@@ -30,8 +30,8 @@ beforeEach(() => {
   links.initial = null;
   links.handlers.clear();
 });
-afterEach(() => {
-  h.lib.cleanup();
+afterEach(async () => {
+  await h.cleanup();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

@@ -1,4 +1,4 @@
-import { startAuthHarness, TABS_MARKER, type AuthHarness } from './authHarness';
+import { DROPPED_REQUEST_LOG, startAuthHarness, TABS_MARKER, type AuthHarness } from './authHarness';
 
 let h: AuthHarness;
 
@@ -11,8 +11,8 @@ afterAll(async () => {
 beforeEach(() => {
   h.reset();
 });
-afterEach(() => {
-  h.lib.cleanup();
+afterEach(async () => {
+  await h.cleanup();
 });
 
 const PASSWORD = 'gizli-123';
@@ -159,6 +159,7 @@ describe('password sign-in', () => {
 
   test('network down: banner, "Sunucuya Ulaşılamıyor", and its guest button enters the tabs as the guest', async () => {
     h.ctx.backend.inject('/auth/v1/*', { drop: true });
+    const errorLog = h.captureErrorLog();
     const ui = await openLogin();
     await ui.waitFor(() => expect(ui.screen.getByTestId('backend-unavailable-banner')).toBeTruthy());
 
@@ -166,6 +167,7 @@ describe('password sign-in', () => {
     ui.type('Şifre', PASSWORD);
     ui.press('Giriş Yap');
     const alert = await ui.nextAlert();
+    expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
     expect(alert).toMatchObject({
       title: 'Sunucuya Ulaşılamıyor',
       message:
@@ -355,10 +357,12 @@ describe('sign-up', () => {
     ['a network failure (no network test here)', null, 'Kayıt Hatası', 'fetch failed'],
   ])('refusal with %s', async (_case, msg, title, message) => {
     h.ctx.backend.inject('/auth/v1/signup', msg === null ? { drop: true } : authError(429, msg));
+    const errorLog = msg === null ? h.captureErrorLog() : null;
     const ui = await openSignUp();
     fill(ui, 'ali@x.com', 'abcdef', 'abcdef');
     ui.press('Kayıt Ol');
     expect(await ui.nextAlert()).toMatchObject({ title, message });
+    if (errorLog) expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
     expect(h.store.getState().isLoading).toBe(false);
   });
 });
@@ -416,8 +420,10 @@ describe('e-mail code', () => {
     expect(await ui.nextAlert()).toMatchObject({ title: 'Hata', message: 'Signups not allowed for otp' });
 
     h.ctx.backend.inject('/auth/v1/otp', { drop: true });
+    const errorLog = h.captureErrorLog();
     ui.press('Kod Gönder');
     expect(await ui.nextAlert(1)).toMatchObject({ title: 'Sunucuya Ulaşılamıyor' });
+    expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
     expect(ui.screen.queryByTestId('backend-unavailable-banner')).toBeNull();
     ui.press('Şifreyle giriş yap');
     expect(ui.screen.getByTestId('backend-unavailable-banner')).toBeTruthy();
@@ -461,12 +467,14 @@ describe('e-mail code', () => {
   test('a network failure during verification: its message under "Geçersiz Kod", no network alert, no banner', async () => {
     const ui = await openVerifyMode();
     h.ctx.backend.inject('/auth/v1/verify', { drop: true });
+    const errorLog = h.captureErrorLog();
     ui.type('Doğrulama kodunu girin', '123456');
     ui.press('Giriş Yap');
     expect(await ui.nextAlert()).toMatchObject({
       title: 'Geçersiz Kod',
       message: 'fetch failed\n\nLütfen kodu kontrol edip tekrar deneyin.',
     });
+    expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
     ui.press('Sorun mu var? Şifreyle giriş yap');
     expect(ui.screen.queryByTestId('backend-unavailable-banner')).toBeNull();
   });
@@ -535,10 +543,12 @@ describe('password reset', () => {
     ['a network failure', { drop: true }, 'Hata', 'fetch failed', []],
   ])('%s', async (_case, fault, title, message, buttons) => {
     h.ctx.backend.inject('/auth/v1/recover', fault);
+    const errorLog = 'drop' in fault ? h.captureErrorLog() : null;
     const ui = await openReset('ali@x.com');
     ui.press('Şifre Sıfırla');
     const alert = await ui.nextAlert();
     expect(alert).toMatchObject({ title, message });
+    if (errorLog) expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
     expect(alert.buttons.map((b) => b.text)).toEqual(buttons);
   });
 });
@@ -755,11 +765,13 @@ describe('alert buttons', () => {
 
   test('"Tamam" of the network alert only closes it', async () => {
     h.ctx.backend.inject('/auth/v1/*', { drop: true });
+    const errorLog = h.captureErrorLog();
     const ui = await openLogin();
     ui.type('E-posta', 'ali@x.com');
     ui.type('Şifre', PASSWORD);
     ui.press('Giriş Yap');
     await h.pressAlertButton(await ui.nextAlert(), 'Tamam');
+    expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
     expect(ui.inTabs()).toBe(false);
     expect(h.store.getState()).toMatchObject({ isMockMode: false, user: null });
     expect(ui.screen.getByLabelText('Şifre').props.value).toBe(PASSWORD);

@@ -1,4 +1,4 @@
-import { startAuthHarness, type AuthHarness } from './authHarness';
+import { DROPPED_REQUEST_LOG, startAuthHarness, type AuthHarness } from './authHarness';
 
 // The platform's Apple ID sheet, answered by each test.
 const appleSheet = { signInAsync: jest.fn() };
@@ -22,8 +22,8 @@ beforeEach(() => {
   h.reset();
   appleSheet.signInAsync.mockReset();
 });
-afterEach(() => {
-  h.lib.cleanup();
+afterEach(async () => {
+  await h.cleanup();
 });
 
 async function runAppleSignIn() {
@@ -56,7 +56,9 @@ test.each([
 ])('%s', async (_case, sheet, fault, expected) => {
   appleSheet.signInAsync.mockImplementation(sheet);
   if (fault) h.ctx.backend.inject('/auth/v1/token', fault);
+  const errorLog = fault && 'drop' in fault ? h.captureErrorLog() : null;
   const result = await runAppleSignIn();
+  if (errorLog) expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
   if (expected === null) expect(h.alerts).toEqual([]);
   else expect(h.alerts.map((a) => [a.title, a.message])).toEqual([expected]);
   expect(h.store.getState()).toMatchObject({ isLoading: false, user: null });
@@ -87,7 +89,9 @@ test('a network failure of the Apple sign-in marks the server unavailable and of
   h.ctx.backend.inject('/auth/v1/token', { drop: true });
   // The mount's reachability check, started before the failure, answers "up" only after it: it must not clear the state.
   h.ctx.backend.inject('/auth/v1/health', { delayMs: 300, times: 1 });
+  const errorLog = h.captureErrorLog();
   const result = await runAppleSignIn();
+  expect(errorLog.mock.calls).toEqual([DROPPED_REQUEST_LOG]);
   await h.lib.act(() => new Promise((r) => setTimeout(r, 400)));
   expect(h.ctx.backend.callsTo('/auth/v1/health')).toHaveLength(1);
   expect(result.current.backendUnavailable).toBe(true);

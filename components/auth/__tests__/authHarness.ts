@@ -27,12 +27,22 @@ export interface AuthHarness {
   renderAt(path: string, options?: { fakeTimers?: boolean }): ReturnType<RouterTesting['renderRouter']>;
   lastAlert(): CapturedAlert;
   pressAlertButton(alert: CapturedAlert, text: string): Promise<void>;
+  /**
+   * Unmounts what the test rendered and waits for it. The library's own `cleanup` starts an async
+   * unmount it does not wait for; its act scope would then end inside the next test's act.
+   */
+  cleanup(): Promise<void>;
+  /** Captures console.error until `cleanup`, for a test that drops requests (see DROPPED_REQUEST_LOG). */
+  captureErrorLog(): jest.SpyInstance;
   /** Clears the backend, device storage, captured alerts and the session store. */
   reset(): void;
   stop(): Promise<void>;
 }
 
 export const TABS_MARKER = 'tabs-home';
+
+/** The line the auth client logs (console.error) for each request the network dropped, before it reports the failure. */
+export const DROPPED_REQUEST_LOG = [expect.objectContaining({ message: 'fetch failed' })];
 
 /** `beforeRequire` runs after the registry reset and before any app module is loaded (for doMock). */
 export async function startAuthHarness(
@@ -44,6 +54,8 @@ export async function startAuthHarness(
   process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
   (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
   const lib = require('expo-router/testing-library') as RouterTesting;
+  // Required in `lib`'s registry, so it unmounts the trees `lib` rendered.
+  const { cleanupAsync } = require('@testing-library/react-native/pure') as typeof import('@testing-library/react-native/pure');
   beforeRequire?.();
   const React = require('react') as typeof import('react');
   const RN = require('react-native') as RNModule;
@@ -56,6 +68,7 @@ export async function startAuthHarness(
     alerts.push({ title, message, buttons: (buttons ?? []) as CapturedAlert['buttons'] });
   });
 
+  const errorLogs: jest.SpyInstance[] = [];
   const initialStore = useAuthStore.getState();
   const routes = {
     _layout: () => React.createElement(Stack, { screenOptions: { headerShown: false } }),
@@ -92,6 +105,15 @@ export async function startAuthHarness(
       await lib.act(async () => {
         button.onPress?.();
       });
+    },
+    cleanup: async () => {
+      for (const spy of errorLogs.splice(0)) spy.mockRestore();
+      await cleanupAsync();
+    },
+    captureErrorLog: () => {
+      const spy = jest.spyOn(console, 'error').mockImplementation(() => {});
+      errorLogs.push(spy);
+      return spy;
     },
     reset: () => {
       ctx.backend.reset();
