@@ -1,24 +1,10 @@
 // Browser tests: export the web build wired to local stand-in servers, serve it
 // with cross-origin isolation, then run the *.e2e.ts suites in Chromium.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 
 import { startStaticServer } from '../../scripts/serve.mjs';
-
-function findChromium() {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return existsSync(fromEnv) ? fromEnv : null;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not on PATH
-    }
-  }
-  return null;
-}
+import { findChromium } from '../../scripts/findChromium.mjs';
 
 const chromium = findChromium();
 if (!chromium) {
