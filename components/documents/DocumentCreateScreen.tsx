@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/components/dialog';
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { documentRepository, type Document, type DocumentType } from '@/db/documentRepository';
-import { requestNotificationPermission } from '@/services/notifications';
 import { deletePhoto, savePhoto } from '@/services/photoStore';
 import { useAuthStore } from '@/stores/authStore';
 import { useDocumentStore } from '@/stores/documentStore';
@@ -17,21 +16,18 @@ import { usePalette } from './palette';
 import { CentredSpinner, Chip, NotFound, SaveButton } from './parts';
 import { DOCUMENT_PHOTO_FOLDER, photoFileNameFor, pickImage, type PickedImage } from './photos';
 import { usePhotoUri } from './usePhotoUri';
-import { useRecord } from './useRecord';
+import { askNotificationPermission, useFormRecord, useSaveOnce } from './useEditForm';
 
 /** The form's photo: the one stored with the record, or one just picked and not yet copied. */
 type FormPhoto = { kind: 'stored'; value: string } | { kind: 'picked'; image: PickedImage } | null;
 
 const findDocument = (id: string) => documentRepository.findById(id);
-const noRecord = async () => null;
 
 export function DocumentCreateScreen({ id }: { id?: string }) {
   const editId = id ? id : undefined;
   const goBack = useGoBack();
   const palette = usePalette();
   const { colors } = palette;
-  const [record] = useRecord<Document>(editId, editId ? findDocument : noRecord, 'DocumentCreate');
-
   const [name, setName] = useState('');
   const [docType, setDocType] = useState<DocumentType>('certificate');
   const [authority, setAuthority] = useState('');
@@ -40,14 +36,9 @@ export function DocumentCreateScreen({ id }: { id?: string }) {
   const [reminderDays, setReminderDays] = useState(30);
   const [notes, setNotes] = useState('');
   const [photo, setPhoto] = useState<FormPhoto>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const filledFor = useRef<string | null>(null);
+  const { saving, busy, run } = useSaveOnce();
 
-  const original = record.status === 'ready' ? record.record : null;
-  useEffect(() => {
-    if (!original || filledFor.current === original.id) return;
-    filledFor.current = original.id;
+  const { original, gate } = useFormRecord<Document>(editId, findDocument, 'DocumentCreate', (original) => {
     setName(original.name);
     setDocType(original.docType);
     setAuthority(original.issuingAuthority ?? '');
@@ -56,16 +47,14 @@ export function DocumentCreateScreen({ id }: { id?: string }) {
     setReminderDays(original.reminderDaysBefore);
     setNotes(original.notes ?? '');
     setPhoto(original.fileUrl ? { kind: 'stored', value: original.fileUrl } : null);
-  }, [original]);
+  });
 
   const storedPreview = usePhotoUri(photo?.kind === 'stored' ? photo.value : null);
   const previewUri =
     photo?.kind === 'picked' ? photo.image.uri : storedPreview.status === 'shown' ? storedPreview.uri : null;
 
-  if (editId && (record.status === 'loading' || (record.status === 'ready' && filledFor.current !== editId))) {
-    return <CentredSpinner />;
-  }
-  if (editId && record.status === 'missing') return <NotFound text="Belge bulunamadı." onBack={goBack} />;
+  if (gate === 'spinner') return <CentredSpinner />;
+  if (gate === 'missing') return <NotFound text="Belge bulunamadı." onBack={goBack} />;
 
   const choose = async (source: 'camera' | 'library') => {
     try {
@@ -92,7 +81,7 @@ export function DocumentCreateScreen({ id }: { id?: string }) {
     ]);
 
   const handleSave = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     const user = useAuthStore.getState().user;
     if (!user?.id) return;
 
@@ -112,14 +101,8 @@ export function DocumentCreateScreen({ id }: { id?: string }) {
       return;
     }
 
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      try {
-        await requestNotificationPermission();
-      } catch (error) {
-        console.warn('[DocumentCreate] notification permission failed:', error);
-      }
+    await run(async () => {
+      await askNotificationPermission('DocumentCreate');
 
       let fileUrl: string | null = photo?.kind === 'stored' ? photo.value : null;
       let newCopy: string | null = null;
@@ -161,10 +144,7 @@ export function DocumentCreateScreen({ id }: { id?: string }) {
         );
       }
       goBack();
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   const danger = palette.tone('danger');

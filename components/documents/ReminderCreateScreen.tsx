@@ -1,9 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { showDialog } from '@/components/dialog';
 import { reminderRepository, type Reminder } from '@/db/reminderRepository';
 import type { ReminderRecurrence } from '@/db/schema';
-import { requestNotificationPermission } from '@/services/notifications';
 import { useAuthStore } from '@/stores/authStore';
 import { useReminderStore } from '@/stores/reminderStore';
 
@@ -12,47 +11,37 @@ import { ChipRow, Field, FormInput, FormScroll } from './formParts';
 import { useGoBack } from './goBack';
 import { RECURRENCE_CHIPS, REMINDER_CATEGORIES } from './labels';
 import { CentredSpinner, Chip, NotFound, SaveButton } from './parts';
-import { useRecord } from './useRecord';
+import { askNotificationPermission, useFormRecord, useSaveOnce } from './useEditForm';
 
 export const INVALID_DATE_TIME_MESSAGE = ['Tarih/saat geçersiz.', 'Format: GG.AA.YYYY SS:DD', 'Örnek: 15.03.2026 09:00'].join(
   '\n',
 );
 
 const findReminder = (id: string) => reminderRepository.findById(id);
-const noRecord = async () => null;
 
 export function ReminderCreateScreen({ id }: { id?: string }) {
   const editId = id ? id : undefined;
   const goBack = useGoBack();
-  const [record] = useRecord<Reminder>(editId, editId ? findReminder : noRecord, 'ReminderCreate');
-
   const [title, setTitle] = useState('');
   const [description, setDescription] = useState('');
   const [dateTimeText, setDateTimeText] = useState('');
   const [recurrence, setRecurrence] = useState<ReminderRecurrence>('none');
   const [category, setCategory] = useState('general');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
-  const filledFor = useRef<string | null>(null);
+  const { saving, busy, run } = useSaveOnce();
 
-  const original = record.status === 'ready' ? record.record : null;
-  useEffect(() => {
-    if (!original || filledFor.current === original.id) return;
-    filledFor.current = original.id;
+  const { gate } = useFormRecord<Reminder>(editId, findReminder, 'ReminderCreate', (original) => {
     setTitle(original.title);
     setDescription(original.description ?? '');
     setDateTimeText(formatDisplayDateTime(original.dueDate));
     setRecurrence(original.recurrence);
     setCategory(original.category);
-  }, [original]);
+  });
 
-  if (editId && (record.status === 'loading' || (record.status === 'ready' && filledFor.current !== editId))) {
-    return <CentredSpinner />;
-  }
-  if (editId && record.status === 'missing') return <NotFound text="Hatırlatıcı bulunamadı." onBack={goBack} />;
+  if (gate === 'spinner') return <CentredSpinner />;
+  if (gate === 'missing') return <NotFound text="Hatırlatıcı bulunamadı." onBack={goBack} />;
 
   const handleSave = async () => {
-    if (savingRef.current) return;
+    if (busy()) return;
     const user = useAuthStore.getState().user;
     if (!user?.id) return;
 
@@ -67,14 +56,8 @@ export function ReminderCreateScreen({ id }: { id?: string }) {
       return;
     }
 
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      try {
-        await requestNotificationPermission();
-      } catch (error) {
-        console.warn('[ReminderCreate] notification permission failed:', error);
-      }
+    await run(async () => {
+      await askNotificationPermission('ReminderCreate');
       const fields = {
         title: trimmedTitle,
         description: description.trim() || null,
@@ -95,10 +78,7 @@ export function ReminderCreateScreen({ id }: { id?: string }) {
         return;
       }
       goBack();
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
+    });
   };
 
   return (
