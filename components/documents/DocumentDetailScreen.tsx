@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/components/dialog';
 import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
@@ -12,7 +12,7 @@ import { daysUntilExpiry, expiryCountdownText, formatLongDate, formatLongLocalDa
 import { useGoBack } from './goBack';
 import { DETAIL_TYPE_LABELS, STATUS_LABELS } from './labels';
 import { usePalette } from './palette';
-import { ActionRow, Card, CentredSpinner, InfoRow, NotFound, upperTr } from './parts';
+import { ActionRow, Badge, BadgeRow, Card, CentredSpinner, DetailPage, InfoRow, NotFound, upperTr } from './parts';
 import { DOCUMENT_PHOTO_FOLDER } from './photos';
 import { usePhotoUri } from './usePhotoUri';
 import { useRecord } from './useRecord';
@@ -71,98 +71,85 @@ export function DocumentDetailScreen({ id }: { id: string | undefined }) {
   };
 
   return (
-    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
-      <View testID="status-bar" style={[styles.bar, { backgroundColor: tone.fill }]} />
-      <View style={styles.inner}>
-        <Card>
-          <View style={styles.badges}>
-            <View style={[styles.badge, { backgroundColor: `${tone.fill}22` }]}>
-              <Text style={[styles.badgeText, { color: tone.text }]}>
-                {STATUS_LABELS[status].icon} {STATUS_LABELS[status].label}
-              </Text>
-            </View>
-            <View style={[styles.badge, { backgroundColor: colors.elevated }]}>
-              <Text style={[styles.badgeText, { color: colors.text.secondary }]}>
-                {DETAIL_TYPE_LABELS[doc.docType] ?? DETAIL_TYPE_LABELS.other}
-              </Text>
-            </View>
-          </View>
-          <Text style={[styles.name, { color: colors.text.primary }]}>{doc.name}</Text>
-          <View style={[styles.countdown, { borderColor: `${tone.fill}80` }]}>
-            <Text style={[styles.countdownLabel, { color: colors.text.muted }]}>{upperTr('Son Geçerlilik')}</Text>
-            <Text style={[styles.countdownDate, { color: colors.text.primary }]}>{formatLongDate(doc.expiryDate)}</Text>
-            <Text style={[styles.countdownText, { color: tone.text }]}>
-              {days === null ? '—' : expiryCountdownText(days)}
-            </Text>
-          </View>
+    <DetailPage barTestID="status-bar" barColor={tone.fill}>
+      <Card>
+        <BadgeRow>
+          <Badge fill={`${tone.fill}22`} color={tone.text}>
+            {STATUS_LABELS[status].icon} {STATUS_LABELS[status].label}
+          </Badge>
+          <Badge fill={colors.elevated} color={colors.text.secondary}>
+            {DETAIL_TYPE_LABELS[doc.docType] ?? DETAIL_TYPE_LABELS.other}
+          </Badge>
+        </BadgeRow>
+        <Text style={[styles.name, { color: colors.text.primary }]}>{doc.name}</Text>
+        <View style={[styles.countdown, { borderColor: `${tone.fill}80` }]}>
+          <Text style={[styles.countdownLabel, { color: colors.text.muted }]}>{upperTr('Son Geçerlilik')}</Text>
+          <Text style={[styles.countdownDate, { color: colors.text.primary }]}>{formatLongDate(doc.expiryDate)}</Text>
+          <Text style={[styles.countdownText, { color: tone.text }]}>
+            {days === null ? '—' : expiryCountdownText(days)}
+          </Text>
+        </View>
+      </Card>
+
+      <Card title="Belge Bilgileri">
+        <InfoRow label="Belge Türü" value={DETAIL_TYPE_LABELS[doc.docType] ?? DETAIL_TYPE_LABELS.other} />
+        {doc.issuingAuthority ? <InfoRow label="Düzenleyen Kurum" value={doc.issuingAuthority} /> : null}
+        <InfoRow label="Düzenlenme Tarihi" value={formatLongDate(doc.issueDate)} />
+        <InfoRow label="Son Geçerlilik" value={formatLongDate(doc.expiryDate)} />
+        <InfoRow label="Uyarı Süresi" value={`${doc.reminderDaysBefore} gün önceden`} />
+        <InfoRow label="Oluşturuldu" value={formatLongLocalDate(doc.createdAt)} />
+        <InfoRow
+          label="Senkronizasyon"
+          value={doc.isSynced ? 'Senkronize ✓' : 'Beklemede'}
+          valueColor={doc.isSynced ? success.text : warning.text}
+        />
+      </Card>
+
+      {doc.notes ? (
+        <Card title="Notlar">
+          <Text style={[styles.notes, { color: colors.text.secondary }]}>{doc.notes}</Text>
         </Card>
+      ) : null}
 
-        <Card title="Belge Bilgileri">
-          <InfoRow label="Belge Türü" value={DETAIL_TYPE_LABELS[doc.docType] ?? DETAIL_TYPE_LABELS.other} />
-          {doc.issuingAuthority ? <InfoRow label="Düzenleyen Kurum" value={doc.issuingAuthority} /> : null}
-          <InfoRow label="Düzenlenme Tarihi" value={formatLongDate(doc.issueDate)} />
-          <InfoRow label="Son Geçerlilik" value={formatLongDate(doc.expiryDate)} />
-          <InfoRow label="Uyarı Süresi" value={`${doc.reminderDaysBefore} gün önceden`} />
-          <InfoRow label="Oluşturuldu" value={formatLongLocalDate(doc.createdAt)} />
-          <InfoRow
-            label="Senkronizasyon"
-            value={doc.isSynced ? 'Senkronize ✓' : 'Beklemede'}
-            valueColor={doc.isSynced ? success.text : warning.text}
-          />
+      {doc.fileUrl ? (
+        <Card title="Belge Fotoğrafı">
+          {photo.status === 'shown' ? (
+            <Image
+              testID="document-photo"
+              source={{ uri: photo.uri }}
+              resizeMode="contain"
+              style={styles.photo}
+              accessibilityLabel="Belge fotoğrafı"
+            />
+          ) : photo.status === 'gone' ? (
+            <Text style={[styles.notes, { color: colors.text.muted }]}>Fotoğraf bu cihazda bulunamadı.</Text>
+          ) : (
+            <View style={styles.photo} />
+          )}
         </Card>
+      ) : null}
 
-        {doc.notes ? (
-          <Card title="Notlar">
-            <Text style={[styles.notes, { color: colors.text.secondary }]}>{doc.notes}</Text>
-          </Card>
-        ) : null}
-
-        {doc.fileUrl ? (
-          <Card title="Belge Fotoğrafı">
-            {photo.status === 'shown' ? (
-              <Image
-                testID="document-photo"
-                source={{ uri: photo.uri }}
-                resizeMode="contain"
-                style={styles.photo}
-                accessibilityLabel="Belge fotoğrafı"
-              />
-            ) : photo.status === 'gone' ? (
-              <Text style={[styles.notes, { color: colors.text.muted }]}>Fotoğraf bu cihazda bulunamadı.</Text>
-            ) : (
-              <View style={styles.photo} />
-            )}
-          </Card>
-        ) : null}
-
-        <Card>
-          <ActionRow
-            icon="✏️"
-            label="Düzenle"
-            disabled={deleting}
-            onPress={() => router.push(`/document/create?id=${doc.id}`)}
-          />
-          <ActionRow
-            icon="🗑️"
-            label="Sil"
-            color={danger.text}
-            tint={`${danger.fill}15`}
-            disabled={deleting}
-            onPress={handleDelete}
-          />
-        </Card>
-      </View>
-    </ScrollView>
+      <Card>
+        <ActionRow
+          icon="✏️"
+          label="Düzenle"
+          disabled={deleting}
+          onPress={() => router.push(`/document/create?id=${doc.id}`)}
+        />
+        <ActionRow
+          icon="🗑️"
+          label="Sil"
+          color={danger.text}
+          tint={`${danger.fill}15`}
+          disabled={deleting}
+          onPress={handleDelete}
+        />
+      </Card>
+    </DetailPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: SPACING.xl },
-  bar: { height: 4, width: '100%' },
-  inner: { width: '100%', maxWidth: 768, alignSelf: 'center', padding: SPACING.md },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.sm },
-  badge: { borderRadius: BORDER_RADIUS.sm, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
-  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
   name: { fontSize: FONT_SIZE['2xl'], fontWeight: '700', marginBottom: SPACING.md },
   countdown: { borderWidth: 1, borderRadius: BORDER_RADIUS.md, padding: SPACING.md, gap: 4 },
   countdownLabel: { fontSize: FONT_SIZE.xs, fontWeight: '700', letterSpacing: 0.8 },

@@ -1,9 +1,9 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { showDialog } from '@/components/dialog';
-import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
+import { FONT_SIZE, SPACING } from '@/components/tokens';
 import { reminderRepository, type Reminder } from '@/db/reminderRepository';
 import { useReminderStore } from '@/stores/reminderStore';
 
@@ -11,7 +11,7 @@ import { formatDateTime } from './dates';
 import { useGoBack } from './goBack';
 import { RECURRENCE_LABELS, categoryLabel } from './labels';
 import { usePalette } from './palette';
-import { ActionRow, Card, CentredSpinner, InfoRow, NotFound } from './parts';
+import { ActionRow, Badge, BadgeRow, Card, CentredSpinner, DetailPage, InfoRow, NotFound } from './parts';
 import { SnoozeSheet } from './SnoozeSheet';
 import { useRecord } from './useRecord';
 
@@ -112,82 +112,76 @@ export function ReminderDetailScreen({ id }: { id: string | undefined }) {
   );
 
   return (
-    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.content}>
-      <View testID="state-bar" style={[styles.bar, { backgroundColor: stateTone.fill }]} />
-      <View style={styles.inner}>
-        <Card>
-          <View style={styles.badges}>
-            <View testID="state-badge" style={[styles.badge, { backgroundColor: `${stateTone.fill}22` }]}>
-              <Text style={[styles.badgeText, { color: stateTone.text }]}>{stateText}</Text>
-            </View>
-            {reminder.category ? (
-              <View style={[styles.badge, { backgroundColor: colors.elevated }]}>
-                <Text style={[styles.badgeText, { color: colors.text.secondary }]}>
-                  {categoryLabel(reminder.category)}
-                </Text>
-              </View>
-            ) : null}
-          </View>
-          <Text style={[styles.title, { color: colors.text.primary }]}>{reminder.title}</Text>
-          {reminder.description ? (
-            <Text style={[styles.description, { color: colors.text.secondary }]}>{reminder.description}</Text>
+    <DetailPage
+      barTestID="state-bar"
+      barColor={stateTone.fill}
+      after={
+        <SnoozeSheet visible={askingSnooze} onChoose={handleSnooze} onCancel={() => setAskingSnooze(false)} />
+      }
+    >
+      <Card>
+        <BadgeRow>
+          <Badge testID="state-badge" fill={`${stateTone.fill}22`} color={stateTone.text}>
+            {stateText}
+          </Badge>
+          {reminder.category ? (
+            <Badge fill={colors.elevated} color={colors.text.secondary}>
+              {categoryLabel(reminder.category)}
+            </Badge>
           ) : null}
-        </Card>
+        </BadgeRow>
+        <Text style={[styles.title, { color: colors.text.primary }]}>{reminder.title}</Text>
+        {reminder.description ? (
+          <Text style={[styles.description, { color: colors.text.secondary }]}>{reminder.description}</Text>
+        ) : null}
+      </Card>
 
-        <Card title="Detaylar">
-          <InfoRow
-            label="Tarih / Saat"
-            value={formatDateTime(reminder.dueDate)}
-            valueColor={overdue ? danger.text : undefined}
-          />
-          <InfoRow label="Tekrar" value={RECURRENCE_LABELS[reminder.recurrence] ?? reminder.recurrence} />
-          <InfoRow
-            label="Durum"
-            value={reminder.isActive ? 'Aktif' : 'Tamamlandı'}
-            valueColor={reminder.isActive ? success.text : colors.text.muted}
-          />
-          {reminder.lastTriggeredAt ? (
-            <InfoRow label="Son Tetiklenme" value={formatDateTime(reminder.lastTriggeredAt)} />
-          ) : null}
-        </Card>
+      <Card title="Detaylar">
+        <InfoRow
+          label="Tarih / Saat"
+          value={formatDateTime(reminder.dueDate)}
+          valueColor={overdue ? danger.text : undefined}
+        />
+        <InfoRow label="Tekrar" value={RECURRENCE_LABELS[reminder.recurrence] ?? reminder.recurrence} />
+        <InfoRow
+          label="Durum"
+          value={reminder.isActive ? 'Aktif' : 'Tamamlandı'}
+          valueColor={reminder.isActive ? success.text : colors.text.muted}
+        />
+        {reminder.lastTriggeredAt ? (
+          <InfoRow label="Son Tetiklenme" value={formatDateTime(reminder.lastTriggeredAt)} />
+        ) : null}
+      </Card>
 
-        <Card>
-          {reminder.isActive ? (
-            <>
-              <ActionRow
-                icon="✅"
-                label="Tamamla"
-                color={success.text}
-                tint={`${success.fill}15`}
-                disabled={busy}
-                onPress={handleComplete}
-              />
-              <ActionRow icon="⏰" label="Ertele" disabled={busy} onPress={() => setAskingSnooze(true)} />
-              <ActionRow
-                icon="✏️"
-                label="Düzenle"
-                disabled={busy}
-                onPress={() => router.push(`/reminder/create?id=${reminder.id}`)}
-              />
-              {deleteRow}
-            </>
-          ) : (
-            deleteRow
-          )}
-        </Card>
-      </View>
-      <SnoozeSheet visible={askingSnooze} onChoose={handleSnooze} onCancel={() => setAskingSnooze(false)} />
-    </ScrollView>
+      <Card>
+        {reminder.isActive ? (
+          <>
+            <ActionRow
+              icon="✅"
+              label="Tamamla"
+              color={success.text}
+              tint={`${success.fill}15`}
+              disabled={busy}
+              onPress={handleComplete}
+            />
+            <ActionRow icon="⏰" label="Ertele" disabled={busy} onPress={() => setAskingSnooze(true)} />
+            <ActionRow
+              icon="✏️"
+              label="Düzenle"
+              disabled={busy}
+              onPress={() => router.push(`/reminder/create?id=${reminder.id}`)}
+            />
+            {deleteRow}
+          </>
+        ) : (
+          deleteRow
+        )}
+      </Card>
+    </DetailPage>
   );
 }
 
 const styles = StyleSheet.create({
-  content: { paddingBottom: SPACING.xl },
-  bar: { height: 4, width: '100%' },
-  inner: { width: '100%', maxWidth: 768, alignSelf: 'center', padding: SPACING.md },
-  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.sm },
-  badge: { borderRadius: BORDER_RADIUS.sm, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
-  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
   title: { fontSize: FONT_SIZE['2xl'], fontWeight: '700' },
   description: { fontSize: FONT_SIZE.base, lineHeight: 22, marginTop: SPACING.sm },
 });

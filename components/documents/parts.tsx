@@ -1,6 +1,6 @@
 // Small pieces shared by the document and reminder screens.
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { useTheme } from '@/stores/themeStore';
@@ -65,6 +65,55 @@ export function Card({ children, title }: { children: ReactNode; title?: string 
       {children}
     </View>
   );
+}
+
+/**
+ * A detail screen's page: a bar in the record's colour across the top, then the centred column.
+ * `after` stands below the column (sheets the page opens).
+ */
+export function DetailPage({
+  barColor,
+  barTestID,
+  children,
+  after,
+}: {
+  barColor: string;
+  barTestID: string;
+  children: ReactNode;
+  after?: ReactNode;
+}) {
+  const colors = useTheme();
+  return (
+    <ScrollView style={{ backgroundColor: colors.bg }} contentContainerStyle={styles.detailContent}>
+      <View testID={barTestID} style={[styles.detailBar, { backgroundColor: barColor }]} />
+      <View style={styles.detailInner}>{children}</View>
+      {after}
+    </ScrollView>
+  );
+}
+
+/** A small rounded badge of a detail card. */
+export function Badge({
+  fill,
+  color,
+  testID,
+  children,
+}: {
+  fill: string;
+  color: string;
+  testID?: string;
+  children: ReactNode;
+}) {
+  return (
+    <View testID={testID} style={[styles.badge, { backgroundColor: fill }]}>
+      <Text style={[styles.badgeText, { color }]}>{children}</Text>
+    </View>
+  );
+}
+
+/** The wrapping row the badges stand in. */
+export function BadgeRow({ children }: { children: ReactNode }) {
+  return <View style={styles.badges}>{children}</View>;
 }
 
 /** One row of a detail screen's actions card. */
@@ -166,6 +215,12 @@ export const styles = StyleSheet.create({
   chipText: { fontSize: FONT_SIZE.sm },
   sectionLabel: { fontSize: FONT_SIZE.xs, fontWeight: '700', letterSpacing: 0.8, marginBottom: SPACING.sm },
   card: { borderWidth: 1, borderRadius: BORDER_RADIUS.lg, padding: SPACING.md, marginBottom: SPACING.md },
+  detailContent: { paddingBottom: SPACING.xl },
+  detailBar: { height: 4, width: '100%' },
+  detailInner: { width: '100%', maxWidth: 768, alignSelf: 'center', padding: SPACING.md },
+  badges: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm, marginBottom: SPACING.sm },
+  badge: { borderRadius: BORDER_RADIUS.sm, paddingHorizontal: SPACING.sm, paddingVertical: 4 },
+  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
   actionRow: {
     flexDirection: 'row',
     alignItems: 'center',
