@@ -1,6 +1,6 @@
 import { zodResolver } from '@hookform/resolvers/zod';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
   ActivityIndicator,
@@ -11,6 +11,9 @@ import {
   Text,
   TextInput,
   View,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import { showDialog } from '@/components/dialog';
@@ -209,7 +212,7 @@ export function TaskCreateScreen() {
               />
             )}
           />
-          {errors.title?.message ? <Text style={styles.error}>{errors.title.message}</Text> : null}
+          <FieldError message={errors.title?.message} style={styles.error} />
 
           <Text style={styles.groupLabel}>{upperTr('Açıklama')}</Text>
           <Controller
@@ -231,34 +234,30 @@ export function TaskCreateScreen() {
               />
             )}
           />
-          {errors.description?.message ? <Text style={styles.error}>{errors.description.message}</Text> : null}
+          <FieldError message={errors.description?.message} style={styles.error} />
 
           <Text style={styles.groupLabel}>{upperTr('Kategori')}</Text>
           <View style={styles.tiles}>
             {TASK_CATEGORY_OPTIONS.map((option) => {
               const selected = category === option.key;
               return (
-                <Pressable
+                <OptionButton
                   key={option.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={option.label}
-                  accessibilityState={{ selected }}
+                  label={option.label}
+                  selected={selected}
                   onPress={() => select('category', option.key)}
-                  style={({ pressed }) => [
-                    styles.tile,
-                    selected && { borderColor: colors.primary, backgroundColor: `${colors.primary}15` },
-                    { opacity: pressed ? 0.8 : 1 },
-                  ]}
+                  style={styles.tile}
+                  selectedStyle={{ borderColor: colors.primary, backgroundColor: `${colors.primary}15` }}
                 >
                   <Text style={styles.tileIcon}>{option.icon}</Text>
                   <Text style={[styles.tileLabel, selected && { color: colors.primary, fontWeight: '700' }]} numberOfLines={2}>
                     {option.label}
                   </Text>
-                </Pressable>
+                </OptionButton>
               );
             })}
           </View>
-          {errors.category?.message ? <Text style={styles.error}>{errors.category.message}</Text> : null}
+          <FieldError message={errors.category?.message} style={styles.error} />
 
           <Text style={styles.groupLabel}>{upperTr('Öncelik')}</Text>
           <View style={styles.priorities}>
@@ -267,17 +266,13 @@ export function TaskCreateScreen() {
               const color = palette.priority(option.key);
               const text = palette.text(color);
               return (
-                <Pressable
+                <OptionButton
                   key={option.key}
-                  accessibilityRole="button"
-                  accessibilityLabel={option.label}
-                  accessibilityState={{ selected }}
+                  label={option.label}
+                  selected={selected}
                   onPress={() => select('priority', option.key)}
-                  style={({ pressed }) => [
-                    styles.priorityRow,
-                    selected && { borderColor: color, backgroundColor: `${color}15` },
-                    { opacity: pressed ? 0.8 : 1 },
-                  ]}
+                  style={styles.priorityRow}
+                  selectedStyle={{ borderColor: color, backgroundColor: `${color}15` }}
                 >
                   <View style={[styles.dot, { backgroundColor: color }]} />
                   <View style={styles.priorityText}>
@@ -285,11 +280,11 @@ export function TaskCreateScreen() {
                     <Text style={styles.hint}>{option.hint}</Text>
                   </View>
                   {selected ? <Text style={[styles.check, { color: text }]}>✓</Text> : null}
-                </Pressable>
+                </OptionButton>
               );
             })}
           </View>
-          {errors.priority?.message ? <Text style={styles.error}>{errors.priority.message}</Text> : null}
+          <FieldError message={errors.priority?.message} style={styles.error} />
 
           <Text style={styles.groupLabel}>{upperTr('Son Tarih')}</Text>
           <View style={styles.dateLine}>
@@ -317,7 +312,7 @@ export function TaskCreateScreen() {
               </Pressable>
             ) : null}
           </View>
-          {errors.dueDate?.message ? <Text style={styles.error}>{errors.dueDate.message}</Text> : null}
+          <FieldError message={errors.dueDate?.message} style={styles.error} />
 
           <Pressable
             accessibilityRole="button"
@@ -349,6 +344,40 @@ export function TaskCreateScreen() {
 
 // The picker stays mounted while closed; the value it holds then is never shown.
 const CLOSED_PICKER_VALUE = new Date(0);
+
+/** One choice of a one-of group; `selectedStyle` lies over `style` while it is the chosen one. */
+function OptionButton({
+  label,
+  selected,
+  onPress,
+  style,
+  selectedStyle,
+  children,
+}: {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  selectedStyle: ViewStyle;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [style, selected && selectedStyle, { opacity: pressed ? 0.8 : 1 }]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A field's validation message under it; nothing while the field is valid. */
+function FieldError({ message, style }: { message: string | undefined; style: StyleProp<TextStyle> }) {
+  return message ? <Text style={style}>{message}</Text> : null;
+}
 
 function makeStyles(colors: ThemeColors, dangerText: string) {
   return StyleSheet.create({
