@@ -75,3 +75,14 @@ export async function callAppHook<T>(page: Page, name: string, ...args: unknown[
     [name, args] as const,
   ) as Promise<T>;
 }
+
+/** The consent prompt's accept button and the sign-in screen's guest button. */
+export const CONSENT_ACCEPT = 'AI veri işlemeyi kabul et ve devam et';
+export const GUEST_BUTTON = 'Misafir olarak devam et';
+
+/** The visible element whose whole text is `text` (screens keep hidden copies of earlier routes). */
+export const visibleText = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
+
+/** The visible button named exactly `name`. */
+export const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true');

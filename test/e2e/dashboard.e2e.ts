@@ -2,10 +2,18 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
-import { E2E_BACKEND_PORT, WEB_URL, launchBrowser, newPage, saveScreenshot } from './browser';
+import {
+  E2E_BACKEND_PORT,
+  WEB_URL,
+  launchBrowser,
+  newPage,
+  saveScreenshot,
+  visibleText as visible,
+  visibleButton as button,
+  CONSENT_ACCEPT as ACCEPT,
+  GUEST_BUTTON as GUEST,
+} from './browser';
 
-const ACCEPT = 'AI veri işlemeyi kabul et ve devam et';
-const GUEST = 'Misafir olarak devam et';
 const TASK = 'Filika davitlerini yağla';
 const CERTIFICATE = 'GMDSS Operatör Yeterliği';
 const ENTRY = 'Pilot 14:20 gemide';
@@ -24,8 +32,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 const dashboard = (page: Page) => page.getByTestId('dashboard-loaded').locator('visible=true');
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The browser runs in UTC, so local and UTC fields agree. */

@@ -2,10 +2,18 @@ import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
-import { E2E_BACKEND_PORT, WEB_URL, launchBrowser, newPage, saveScreenshot } from './browser';
+import {
+  E2E_BACKEND_PORT,
+  WEB_URL,
+  launchBrowser,
+  newPage,
+  saveScreenshot,
+  visibleText as visible,
+  visibleButton as button,
+  CONSENT_ACCEPT as ACCEPT,
+  GUEST_BUTTON as GUEST,
+} from './browser';
 
-const ACCEPT = 'AI veri işlemeyi kabul et ve devam et';
-const GUEST = 'Misafir olarak devam et';
 const CERTIFICATE = 'STCW Temel Güvenlik Sertifikası';
 const REMINDER = 'Yangın tatbikatı';
 const DAY_MS = 86_400_000;
@@ -23,8 +31,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 const pad = (n: number) => String(n).padStart(2, '0');
 /** The browser runs in UTC, so local and UTC fields agree. */
 const dotted = (at: Date) => `${pad(at.getUTCDate())}.${pad(at.getUTCMonth() + 1)}.${at.getUTCFullYear()}`;

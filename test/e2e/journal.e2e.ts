@@ -2,10 +2,17 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
-import { E2E_BACKEND_PORT, WEB_URL, launchBrowser, newPage, saveScreenshot } from './browser';
+import {
+  E2E_BACKEND_PORT,
+  WEB_URL,
+  launchBrowser,
+  newPage,
+  saveScreenshot,
+  visibleText as visible,
+  CONSENT_ACCEPT as ACCEPT,
+  GUEST_BUTTON as GUEST,
+} from './browser';
 
-const ACCEPT = 'AI veri işlemeyi kabul et ve devam et';
-const GUEST = 'Misafir olarak devam et';
 
 let browser: Browser;
 let backend: StandInBackend;
@@ -55,7 +62,6 @@ async function openJournalAsGuest(page: Page): Promise<void> {
   await page.getByPlaceholder('Log ara...').waitFor({ timeout: 20000 });
 }
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
 
 /** Loaded <img> elements inside a container whose source is one of the saved photos. */
 async function loadedPhotos(page: Page, testIdPrefix: string): Promise<number> {

@@ -2,7 +2,15 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
-import { E2E_BACKEND_PORT, WEB_URL, launchBrowser, newPage, presetStorage, saveScreenshot } from './browser';
+import {
+  E2E_BACKEND_PORT,
+  WEB_URL,
+  launchBrowser,
+  newPage,
+  presetStorage,
+  saveScreenshot,
+  visibleText as visible,
+} from './browser';
 
 const NOTICE = '⚠️ Bu özet bilgilendirme amaçlıdır. Resmi IMO yayınları ve şirket SMS prosedürleriyle doğrulayın.';
 
@@ -21,7 +29,6 @@ afterAll(async () => {
 });
 
 /** Only what the screen on top shows; the stack keeps the screens below mounted. */
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
 
 async function openSettingsAsGuest(page: Page): Promise<void> {
   await page.goto(WEB_URL);

@@ -2,7 +2,16 @@ import type { Browser, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
-import { E2E_BACKEND_PORT, WEB_URL, callAppHook, launchBrowser, newPage, presetStorage, saveScreenshot } from './browser';
+import {
+  E2E_BACKEND_PORT,
+  WEB_URL,
+  callAppHook,
+  launchBrowser,
+  newPage,
+  presetStorage,
+  saveScreenshot,
+  visibleText as visible,
+} from './browser';
 
 const PROMPT_TITLE = 'Haritada konumunuzu gösterelim mi?';
 const OFF_HINT = 'Konum kapalı — Ayarlar → Konum kullan ile açabilirsiniz.';
@@ -34,7 +43,6 @@ async function promptShown(page: Page): Promise<void> {
 }
 
 /** Only what the focused tab shows; visited tabs stay mounted. */
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
 
 async function enterAsGuest(page: Page): Promise<void> {
   await page.goto(WEB_URL);

@@ -1,10 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { WEB_URL, launchBrowser, newPage, saveScreenshot } from './browser';
+import {
+  WEB_URL,
+  launchBrowser,
+  newPage,
+  saveScreenshot,
+  CONSENT_ACCEPT as ACCEPT,
+  GUEST_BUTTON as GUEST,
+} from './browser';
 
 const CONSENT_TITLE = 'Yapay Zeka Veri Açıklaması';
-const ACCEPT = 'AI veri işlemeyi kabul et ve devam et';
-const GUEST = 'Misafir olarak devam et';
 
 let browser: Browser;
 beforeAll(async () => {

@@ -2,10 +2,19 @@ import type { Browser, Dialog, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
-import { E2E_BACKEND_PORT, WEB_URL, callAppHook, launchBrowser, newPage, saveScreenshot } from './browser';
+import {
+  E2E_BACKEND_PORT,
+  WEB_URL,
+  callAppHook,
+  launchBrowser,
+  newPage,
+  saveScreenshot,
+  visibleText as visible,
+  visibleButton as button,
+  CONSENT_ACCEPT as ACCEPT,
+  GUEST_BUTTON as GUEST,
+} from './browser';
 
-const ACCEPT = 'AI veri işlemeyi kabul et ve devam et';
-const GUEST = 'Misafir olarak devam et';
 const TITLE = 'Can yeleklerini kontrol et';
 const TEMPLATE = 'Kalkış Öncesi Kontrol';
 
@@ -22,8 +31,6 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).locator('visible=true');
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 
 /** Reaches the tasks tab, through the consent prompt and the guest button when they show. */
 async function openTasksAsGuest(page: Page): Promise<void> {
