@@ -1,7 +1,6 @@
 // Shared set-up of the dashboard tests: a router stand-in with a focus signal, users, a frozen
 // clock and fixtures written through the repositories.
 import { act } from '@testing-library/react-native';
-import { performance } from 'perf_hooks';
 import { useEffect } from 'react';
 
 import { sqliteDb } from '@/db/client';
@@ -51,39 +50,7 @@ export const userWith = (fields: Partial<User> = {}): User => ({
   ...fields,
 });
 
-/** Freezes Date only: timers and promises run as usual. */
-export function freezeClock(at: Date | string): void {
-  jest.useFakeTimers({
-    now: new Date(at),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
-
-/** Lets promises and renders run until `check` holds. */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-}
+export { freezeClock, until } from '@/test/clock';
 
 export const DAY = 86_400_000;
 export const HOUR = 3_600_000;

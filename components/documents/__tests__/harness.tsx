@@ -1,7 +1,6 @@
 // Shared set-up of the document and reminder screen tests: a guest on a fresh database, a router
 // stand-in with a focus signal, and the captured alerts.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { performance } from 'perf_hooks';
 import { useEffect } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
@@ -10,6 +9,7 @@ import { useDocumentStore } from '@/stores/documentStore';
 import { useReminderStore } from '@/stores/reminderStore';
 import { ALL_DOCUMENTS_FILTER } from '@/db/documentRepository';
 import { freshDatabase } from '@/test/db';
+import { freezeClock, until } from '@/test/clock';
 
 export const router = {
   push: jest.fn(),
@@ -97,39 +97,7 @@ export const press = (name: string) => fireEvent.press(screen.getByRole('button'
 export const isSelected = (name: string) =>
   screen.getByRole('button', { name }).props.accessibilityState?.selected === true;
 
-/** Freezes the clock (only Date: timers and promises run as usual). */
-export function freezeClock(iso: string): void {
-  jest.useFakeTimers({
-    now: new Date(iso),
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
-
-/** Lets promises and renders run until `check` holds (clock-independent, so it works with a frozen Date). */
-export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
-  const start = performance.now();
-  while (!check()) {
-    if (performance.now() - start > timeoutMs) throw new Error('condition not met in time');
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
-  }
-}
+export { freezeClock, until };
 
 /** Renders the element and waits until no list placeholder shows. */
 export async function renderLoaded(element: React.ReactElement): Promise<void> {
