@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 
 export const WEB_URL = process.env.WEB_URL ?? 'http://127.0.0.1:8089';
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
@@ -86,3 +86,46 @@ export const visibleText = (page: Page, text: string) => page.getByText(text, { 
 /** The visible button named exactly `name`. */
 export const visibleButton = (page: Page, name: string) =>
   page.getByRole('button', { name, exact: true }).locator('visible=true');
+
+/** From a first load to the tab `tabTestId`: through the consent prompt and the guest button when they show. */
+export async function openTabAsGuest(page: Page, tabTestId: string): Promise<void> {
+  const guest = page.getByText(GUEST_BUTTON, { exact: true });
+  const accept = page.getByRole('button', { name: CONSENT_ACCEPT });
+  const tab = page.getByTestId(tabTestId);
+  await guest.or(accept).or(tab).first().waitFor({ timeout: 30000 });
+  if (await accept.count()) {
+    await accept.click();
+    await guest.or(tab).first().waitFor({ timeout: 20000 });
+  }
+  if (await guest.count()) await guest.click();
+  await tab.click({ timeout: 20000 });
+}
+
+/** Answers the page's browser dialogs as told (accept by default) and records each message. */
+export function recordDialogs(page: Page) {
+  const asked: string[] = [];
+  let answer: (message: string) => boolean = () => true;
+  page.on('dialog', (dialog: Dialog) => {
+    asked.push(dialog.message());
+    void (answer(dialog.message()) ? dialog.accept() : dialog.dismiss());
+  });
+  return {
+    asked,
+    answerWith(next: (message: string) => boolean) {
+      answer = next;
+    },
+  };
+}
+
+/** Waits until the page's finite animations (a sheet's or viewer's fade-in) have ended. */
+export async function animationsDone(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+        .every((a) => a.playState !== 'running'),
+    undefined,
+    { timeout: 20000 },
+  );
+}

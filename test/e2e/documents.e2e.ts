@@ -1,4 +1,4 @@
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
@@ -10,8 +10,9 @@ import {
   saveScreenshot,
   visibleText as visible,
   visibleButton as button,
-  CONSENT_ACCEPT as ACCEPT,
-  GUEST_BUTTON as GUEST,
+  openTabAsGuest,
+  recordDialogs,
+  animationsDone,
 } from './browser';
 
 const CERTIFICATE = 'STCW Temel Güvenlik Sertifikası';
@@ -38,33 +39,8 @@ const dottedTime = (at: Date) => `${dotted(at)} ${pad(at.getUTCHours())}:${pad(a
 
 /** Reaches the documents tab, through the consent prompt and the guest button when they show. */
 async function openDocumentsAsGuest(page: Page): Promise<void> {
-  const guest = page.getByText(GUEST, { exact: true });
-  const accept = page.getByRole('button', { name: ACCEPT });
-  const tabs = page.getByTestId('tab-documents');
-  await guest.or(accept).or(tabs).first().waitFor({ timeout: 30000 });
-  if (await accept.count()) {
-    await accept.click();
-    await guest.or(tabs).first().waitFor({ timeout: 20000 });
-  }
-  if (await guest.count()) await guest.click();
-  await tabs.click({ timeout: 20000 });
+  await openTabAsGuest(page, 'tab-documents');
   await page.getByRole('tab', { name: 'Belgeler sekmesi' }).locator('visible=true').waitFor({ timeout: 20000 });
-}
-
-/** Accepts the browser dialogs whose message passes `accept`, dismisses the others, and keeps every message. */
-function dialogs(page: Page) {
-  const asked: string[] = [];
-  let accept: (message: string) => boolean = () => true;
-  page.on('dialog', (dialog: Dialog) => {
-    asked.push(dialog.message());
-    void (accept(dialog.message()) ? dialog.accept() : dialog.dismiss());
-  });
-  return {
-    asked,
-    answer(next: (message: string) => boolean) {
-      accept = next;
-    },
-  };
 }
 
 /** A JPEG drawn in the page, like a scan from the library. */
@@ -102,19 +78,6 @@ async function photoShown(page: Page, testId: string): Promise<void> {
   );
 }
 
-/** Waits until the page's finite animations (a sheet's fade-in) have ended. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .every((a) => a.playState !== 'running'),
-    undefined,
-    { timeout: 20000 },
-  );
-}
-
 /** File names in the private photo folder of documents. */
 async function photoCopies(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
@@ -142,7 +105,7 @@ async function screenshotWhole(page: Page, name: string, last: string): Promise<
 
 test('a guest keeps a certificate with its scan and expiry warning, edits it, reloads, and works a reminder', async () => {
   const { context, page, errors } = await newPage(browser);
-  const asked = dialogs(page);
+  const asked = recordDialogs(page);
   await page.goto(WEB_URL);
   await openDocumentsAsGuest(page);
   await visible(page, 'Henüz belge yok').waitFor({ timeout: 20000 });
@@ -158,7 +121,7 @@ test('a guest keeps a certificate with its scan and expiry warning, edits it, re
   await page.getByLabel('Düzenlenme Tarihi').locator('visible=true').fill('15.03.2024');
   await page.getByLabel('Son Geçerlilik').locator('visible=true').fill(dotted(expiry));
   await page.getByLabel('Notlar').locator('visible=true').fill('Asıl nüsha kaptan kasasında.');
-  asked.answer((message) => message.endsWith('Galeriden Seç?'));
+  asked.answerWith((message) => message.endsWith('Galeriden Seç?'));
   const chooser = page.waitForEvent('filechooser', { timeout: 20000 });
   await button(page, 'Fotoğraf veya Tarama Ekle').click();
   await (await chooser).setFiles({ name: 'stcw.jpg', mimeType: 'image/jpeg', buffer: await drawScan(page) });
@@ -234,7 +197,7 @@ test('a guest keeps a certificate with its scan and expiry warning, edits it, re
   await saveScreenshot(page, 'reminder-snooze-dark');
   await button(page, '1 Gün').click();
   await visible(page, '🔔 Aktif').waitFor({ timeout: 20000 });
-  asked.answer(() => true);
+  asked.answerWith(() => true);
   await button(page, 'Tamamla').click();
   await visible(page, '✓ Tamamlandı').waitFor({ timeout: 20000 });
   await visible(page, 'Son Tetiklenme').waitFor();

@@ -9,8 +9,8 @@ import {
   newPage,
   saveScreenshot,
   visibleText as visible,
-  CONSENT_ACCEPT as ACCEPT,
-  GUEST_BUTTON as GUEST,
+  openTabAsGuest,
+  animationsDone,
 } from './browser';
 
 
@@ -49,16 +49,7 @@ async function drawPhoto(page: Page, colour: string, label: string): Promise<Buf
 
 /** Reaches the journal tab, through the guest button when the sign-in screen shows. */
 async function openJournalAsGuest(page: Page): Promise<void> {
-  const guest = page.getByText(GUEST, { exact: true });
-  const accept = page.getByRole('button', { name: ACCEPT });
-  const tabs = page.getByTestId('tab-journal');
-  await guest.or(accept).or(tabs).first().waitFor({ timeout: 30000 });
-  if (await accept.count()) {
-    await accept.click();
-    await guest.or(tabs).first().waitFor({ timeout: 20000 });
-  }
-  if (await guest.count()) await guest.click();
-  await tabs.click({ timeout: 20000 });
+  await openTabAsGuest(page, 'tab-journal');
   await page.getByPlaceholder('Log ara...').waitFor({ timeout: 20000 });
 }
 
@@ -82,19 +73,6 @@ async function waitForPhotos(page: Page, prefix: string, count: number): Promise
         return img !== null && img.complete && img.naturalWidth > 0;
       }).length >= n,
     [prefix, count] as const,
-    { timeout: 20000 },
-  );
-}
-
-/** Waits until the page's finite animations (the viewer's fade-in) have ended. */
-async function animationsDone(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document
-        .getAnimations()
-        .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
-        .every((a) => a.playState !== 'running'),
-    undefined,
     { timeout: 20000 },
   );
 }

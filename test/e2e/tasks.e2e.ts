@@ -1,4 +1,4 @@
-import type { Browser, Dialog, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 
@@ -11,8 +11,8 @@ import {
   saveScreenshot,
   visibleText as visible,
   visibleButton as button,
-  CONSENT_ACCEPT as ACCEPT,
-  GUEST_BUTTON as GUEST,
+  openTabAsGuest,
+  recordDialogs,
 } from './browser';
 
 const TITLE = 'Can yeleklerini kontrol et';
@@ -34,34 +34,8 @@ afterAll(async () => {
 
 /** Reaches the tasks tab, through the consent prompt and the guest button when they show. */
 async function openTasksAsGuest(page: Page): Promise<void> {
-  const guest = page.getByText(GUEST, { exact: true });
-  const accept = page.getByRole('button', { name: ACCEPT });
-  const tabs = page.getByTestId('tab-tasks');
-  await guest.or(accept).or(tabs).first().waitFor({ timeout: 30000 });
-  if (await accept.count()) {
-    await accept.click();
-    await guest.or(tabs).first().waitFor({ timeout: 20000 });
-  }
-  if (await guest.count()) await guest.click();
-  await tabs.click({ timeout: 20000 });
+  await openTabAsGuest(page, 'tab-tasks');
   await page.getByRole('tab', { name: 'Görevler sekmesi' }).locator('visible=true').waitFor({ timeout: 20000 });
-}
-
-/** Answers browser dialogs as told, and records each message. */
-function dialogs(page: Page) {
-  const asked: string[] = [];
-  let answer: (message: string) => boolean = () => true;
-  const handler = (dialog: Dialog) => {
-    asked.push(dialog.message());
-    void (answer(dialog.message()) ? dialog.accept() : dialog.dismiss());
-  };
-  page.on('dialog', handler);
-  return {
-    asked,
-    answerWith(next: (message: string) => boolean) {
-      answer = next;
-    },
-  };
 }
 
 /** Drags a row sideways with the mouse, as a finger would swipe it. */
@@ -107,7 +81,7 @@ async function useLightTheme(page: Page): Promise<void> {
 
 test('a guest plans a task, starts and completes it, runs a checklist to the end, and finds both after a reload', async () => {
   const { context, page, errors } = await newPage(browser);
-  const answers = dialogs(page);
+  const answers = recordDialogs(page);
   await page.goto(WEB_URL);
   await openTasksAsGuest(page);
   await visible(page, 'Görev yok').waitFor({ timeout: 20000 });
@@ -227,7 +201,7 @@ test('a guest plans a task, starts and completes it, runs a checklist to the end
 
 test('the light theme: every screen of the tasks feature, and the browser back asks before a run is left', async () => {
   const { context, page, errors } = await newPage(browser);
-  const answers = dialogs(page);
+  const answers = recordDialogs(page);
   await page.goto(WEB_URL);
   await openTasksAsGuest(page);
   await useLightTheme(page);
