@@ -34,3 +34,45 @@ export function formatDottedDate(date: CalendarDate | null | undefined): string 
   const [year, month, day] = parts;
   return `${String(day).padStart(2, '0')}.${String(month).padStart(2, '0')}.${String(year).padStart(4, '0')}`;
 }
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+const pad4 = (n: number) => String(n).padStart(4, '0');
+
+/** The phone's local calendar date at `now` as `YYYY-MM-DD`: the "today" of every day count. */
+export function localCalendarDate(now: number = Date.now()): CalendarDate {
+  const at = new Date(now);
+  return `${pad4(at.getFullYear())}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+}
+
+/** The calendar date `days` days after `date` (before, when negative); null when `date` is no real day. */
+export function addCalendarDays(date: CalendarDate | null | undefined, days: number): CalendarDate | null {
+  const instant = calendarDateInstant(date);
+  if (instant === null) return null;
+  const at = new Date(instant + days * DAY_MS);
+  return `${pad4(at.getUTCFullYear())}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())}`;
+}
+
+/**
+ * Calendar days from the local date of `now` to `date`: 0 on that day itself, negative after it.
+ * Null when `date` is no real day. Both dates count from their own digits, so no clock change
+ * or zone offset moves the count.
+ */
+export function localDaysUntil(date: CalendarDate | null | undefined, now: number = Date.now()): number | null {
+  const target = calendarDateInstant(date);
+  const today = calendarDateInstant(localCalendarDate(now));
+  if (target === null || today === null) return null;
+  return Math.round((target - today) / DAY_MS);
+}
+
+/**
+ * The local instant `hour`:00 on the calendar date `days` days before `date`; null when `date` is
+ * no real day. An hour skipped by a clock change lands where the platform puts it.
+ */
+export function localInstantBefore(date: CalendarDate | null | undefined, days: number, hour: number): number | null {
+  const parts = calendarDateParts(addCalendarDays(date, -days));
+  if (!parts) return null;
+  const at = new Date(0);
+  at.setFullYear(parts[0], parts[1] - 1, parts[2]);
+  at.setHours(hour, 0, 0, 0);
+  return at.getTime();
+}

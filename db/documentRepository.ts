@@ -1,6 +1,6 @@
 import { and, asc, count, desc, eq, isNotNull, lte, sql } from 'drizzle-orm';
 
-import { DAY_MS, calendarDateInstant } from './calendarDate';
+import { addCalendarDays, calendarDateInstant, localCalendarDate, localDaysUntil } from './calendarDate';
 import { db } from './client';
 import { generateId } from './generateId';
 import { queuedWrite } from './queuedWrite';
@@ -72,21 +72,32 @@ const CHANGE_FIELDS = [
 const ENTITY = 'document' as const;
 
 /**
- * The status of a document at `now`: expired from 00:00 UTC of the day after the expiry date,
- * expiring_soon from `reminderDaysBefore` days before 00:00 UTC of the expiry date through that
- * whole day, else valid. No expiry date, or one that is not a real `YYYY-MM-DD` day, gives valid.
+ * The status of a document at `now`, by the phone's local calendar: valid through its expiry
+ * date, expired from the local midnight after it, expiring_soon from `reminderDaysBefore` days
+ * before the expiry date through that date, else valid. No expiry date, or one that is not a
+ * real `YYYY-MM-DD` day, gives valid. `documentStatusSql` is the same rule for SQL.
  */
 export function computeStatus(
   expiryDate: CalendarDate | null | undefined,
   reminderDaysBefore: number,
   now: number = Date.now(),
 ): DocumentStatus {
-  const expiry = calendarDateInstant(expiryDate);
-  if (expiry === null) return 'valid';
-  // During the expiry day itself the quotient lies in (-1, 0] and rounds up to zero.
-  const days = Math.ceil((expiry - now) / DAY_MS);
+  const days = localDaysUntil(expiryDate, now);
+  if (days === null) return 'valid';
   if (days < 0) return 'expired';
   return days <= reminderDaysBefore ? 'expiring_soon' : 'valid';
+}
+
+/**
+ * The rule of `computeStatus` as an SQL expression over the row's `expiry_date` and
+ * `reminder_days_before`, given today's local date (`localCalendarDate()`, bound as a parameter).
+ */
+export function documentStatusSql(today: CalendarDate = localCalendarDate()) {
+  return sql<DocumentStatus>`(CASE
+    WHEN ${documents.expiryDate} IS NULL OR date(${documents.expiryDate}) IS NOT ${documents.expiryDate} THEN 'valid'
+    WHEN ${documents.expiryDate} < ${today} THEN 'expired'
+    WHEN ${documents.expiryDate} <= date(${today}, '+' || ${documents.reminderDaysBefore} || ' days') THEN 'expiring_soon'
+    ELSE 'valid' END)`;
 }
 
 /** The status of a stored document as it stands now. */
@@ -114,16 +125,15 @@ function documentToInsert(input: NewDocument, id: string, createdAt: IsoTimestam
 }
 
 /**
- * Documents whose expiry date is a real day at most `days` days ahead. A date's instant is its
- * 00:00 UTC, so it lies within the window exactly when the date is at most the UTC date of the
- * window's end; date() gives back only a real day's own text.
+ * Documents whose expiry date is a real day at most `days` local calendar days ahead;
+ * date() gives back only a real day's own text.
  */
 function expiringWhere(userId: string, days: number) {
-  const lastDay = new Date(Date.now() + days * DAY_MS).toISOString().slice(0, 10);
+  const lastDay = addCalendarDays(localCalendarDate(), days);
   return and(
     eq(documents.userId, userId),
     isNotNull(documents.expiryDate),
-    lte(documents.expiryDate, lastDay),
+    lte(documents.expiryDate, lastDay ?? ''),
     sql`date(${documents.expiryDate}) = ${documents.expiryDate}`,
   );
 }
@@ -191,7 +201,7 @@ export const documentRepository = {
   },
 
   /**
-   * The user's dated documents whose expiry instant is at most `days` days from now, expired
+   * The user's dated documents whose expiry date is at most `days` local days from today, expired
    * ones included, earliest expiry first; the first `limit` of them when given. Statuses come as
    * stored: recompute them with `computeStatus` to show them.
    */

@@ -1,5 +1,5 @@
 import { MONTHS_SHORT } from '@/components/monthNames';
-import { DAY_MS, calendarDateInstant } from '@/db/calendarDate';
+import { localDaysUntil } from '@/db/calendarDate';
 import type { CalendarDate, IsoTimestamp } from '@/db/schema';
 import type { ConnectionStatus } from '@/stores/syncStore';
 
@@ -41,10 +41,9 @@ export function isTaskOverdue(task: { dueDate: IsoTimestamp | null; status: stri
   return !Number.isNaN(due) && due < now;
 }
 
-/** Whole days from now to the expiry date's 00:00 UTC, rounded up; null without a real date. */
+/** Local calendar days from today to the expiry date; null without a real date. */
 export function daysToExpiry(expiryDate: CalendarDate | null, now: number = Date.now()): number | null {
-  const expiry = calendarDateInstant(expiryDate);
-  return expiry === null ? null : Math.ceil((expiry - now) / DAY_MS);
+  return localDaysUntil(expiryDate, now);
 }
 
 export function docDayText(expiryDate: CalendarDate | null, now: number = Date.now()): string {

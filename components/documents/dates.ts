@@ -1,6 +1,6 @@
 // Date texts of the document and reminder screens. Calendar dates (YYYY-MM-DD) are read and written
 // from their own digits, never through a Date in the device's zone; instants are shown in local time.
-import { DAY_MS, calendarDateInstant, calendarDateParts, formatDottedDate } from '@/db/calendarDate';
+import { calendarDateParts, formatDottedDate, localDaysUntil } from '@/db/calendarDate';
 import { MONTHS_LONG, MONTHS_SHORT } from '@/components/monthNames';
 import type { CalendarDate, IsoTimestamp } from '@/db/schema';
 
@@ -117,12 +117,9 @@ export function formatShortDateTime(value: IsoTimestamp): string {
   return `${pad2(at.getDate())} ${MONTHS_SHORT[at.getMonth()]} ${pad2(at.getHours())}:${pad2(at.getMinutes())}`;
 }
 
-/** Whole days from now to 00:00 UTC of the expiry date, rounded up; null without a readable date. */
+/** Local calendar days from today to the expiry date (0 on that day, negative after it); null without a readable date. */
 export function daysUntilExpiry(expiryDate: CalendarDate | null | undefined, now = Date.now()): number | null {
-  const instant = calendarDateInstant(expiryDate);
-  if (instant === null) return null;
-  // A negative zero (during the expiry day itself) counts as zero.
-  return Math.ceil((instant - now) / DAY_MS) + 0;
+  return localDaysUntil(expiryDate, now);
 }
 
 /** The countdown text of a day count: "3 gün önce doldu", "Bugün doluyor!", "Yarın doluyor!", "45 gün kaldı". */
