@@ -1,10 +1,13 @@
 import { sqliteDb } from './client';
 import { prepareOlderQueueRows } from './syncQueue';
 
-const CREATE_SCRIPT = `
+// Neither takes effect inside a transaction, so they run before the migration's.
+const PRAGMA_SCRIPT = `
 PRAGMA journal_mode = WAL;
 PRAGMA foreign_keys = ON;
+`;
 
+const CREATE_SCRIPT = `
 CREATE TABLE IF NOT EXISTS users (
   id TEXT PRIMARY KEY NOT NULL,
   email TEXT NOT NULL,
@@ -175,6 +178,7 @@ export const COLUMN_ADDITIONS: readonly string[] = [
   'ALTER TABLE ai_conversations ADD COLUMN is_pinned INTEGER NOT NULL DEFAULT 0',
   'ALTER TABLE sync_queue ADD COLUMN owner_id TEXT',
   'ALTER TABLE sync_queue ADD COLUMN is_user_data INTEGER',
+  'ALTER TABLE sync_queue ADD COLUMN last_error TEXT',
 ];
 
 /** Indexes for the hot reads; each changes no result. Run after the column additions. */
@@ -206,24 +210,53 @@ function isDuplicateColumnError(error: unknown): boolean {
   return /duplicate column/i.test(message);
 }
 
+/** A failed step of the migration, named so the log says which one. */
+class MigrationStepError extends Error {
+  constructor(step: string, cause: unknown) {
+    super(`${step}: ${cause instanceof Error ? cause.message : String(cause)}`);
+    this.name = 'MigrationStepError';
+  }
+}
+
+async function step(name: string, source: string): Promise<void> {
+  try {
+    await sqliteDb.execAsync(source);
+  } catch (error) {
+    throw new MigrationStepError(name, error);
+  }
+}
+
+/**
+ * Brings the local database to the current schema in one transaction, so a fresh install
+ * commits once. A column that already exists is the normal case; any other failure rolls the
+ * whole migration back and is thrown, named by its step, for the start-up gate to log.
+ */
 export async function runMigrations(): Promise<void> {
-  await sqliteDb.execAsync(CREATE_SCRIPT);
-  for (const statement of COLUMN_ADDITIONS) {
-    try {
-      await sqliteDb.execAsync(statement);
-    } catch (error) {
-      // A column that already exists is the normal case; anything else is worth knowing about.
-      if (!isDuplicateColumnError(error)) {
-        console.error('[useDbInit] Column migration failed:', error instanceof Error ? error.message : error);
+  await sqliteDb.execAsync(PRAGMA_SCRIPT);
+  await sqliteDb.execAsync('BEGIN IMMEDIATE');
+  try {
+    await step('Table creation', CREATE_SCRIPT);
+    for (const statement of COLUMN_ADDITIONS) {
+      try {
+        await sqliteDb.execAsync(statement);
+      } catch (error) {
+        if (!isDuplicateColumnError(error)) throw new MigrationStepError('Column migration', error);
       }
     }
-  }
-  for (const statement of INDEX_STATEMENTS) await sqliteDb.execAsync(statement);
-  await sqliteDb.execAsync(CLEANUP_SCRIPT);
-  try {
-    prepareOlderQueueRows();
+    for (const statement of INDEX_STATEMENTS) await step('Index creation', statement);
+    await step('Template clean-up', CLEANUP_SCRIPT);
+    try {
+      prepareOlderQueueRows();
+    } catch (error) {
+      throw new MigrationStepError('Queue row classification', error);
+    }
+    await sqliteDb.execAsync('COMMIT');
   } catch (error) {
-    // Unclassified rows are still filtered when they are read; only the counting gets slower.
-    console.error('[useDbInit] Queue row classification failed:', error instanceof Error ? error.message : error);
+    try {
+      await sqliteDb.execAsync('ROLLBACK');
+    } catch {
+      // the failed statement may already have ended the transaction
+    }
+    throw error;
   }
 }

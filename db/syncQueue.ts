@@ -78,17 +78,22 @@ const PAYLOAD_OWNER_SQL = `CASE WHEN json_valid(payload) AND json_type(payload) 
   WHEN json_type(payload, '$.user_id') = 'text' AND json_extract(payload, '$.user_id') <> '' THEN json_extract(payload, '$.user_id')
   END END`;
 
-const PENDING_SQL = `attempts < ${MAX_SYNC_ATTEMPTS} AND (is_user_data = 1 OR (is_user_data IS NULL AND (${USER_DATA_SQL}) = 1))`;
+const USER_DATA_ROW_SQL = `(is_user_data = 1 OR (is_user_data IS NULL AND (${USER_DATA_SQL}) = 1))`;
+const PENDING_SQL = `attempts < ${MAX_SYNC_ATTEMPTS} AND ${USER_DATA_ROW_SQL}`;
+/** Retired after its last refusal: kept, counted as failed, sent again only after a retry. */
+const FAILED_SQL = `attempts >= ${MAX_SYNC_ATTEMPTS} AND ${USER_DATA_ROW_SQL}`;
 
 /**
- * Pending items of an account: its own and those queued before owners were recorded (their
- * owner is decided when they are pushed). Without an account: every pending item.
+ * Items of an account: its own and those queued before owners were recorded (their owner is
+ * decided when they are pushed). Without an account: every item.
  */
-function pendingWhere(ownerId: string | null): SQL {
-  const pending = sql.raw(PENDING_SQL);
-  if (ownerId === null) return pending;
-  return and(pending, sql`(${syncQueue.ownerId} = ${ownerId} OR ${syncQueue.ownerId} IS NULL)`)!;
+function ownedWhere(condition: string, ownerId: string | null): SQL {
+  const items = sql.raw(condition);
+  if (ownerId === null) return items;
+  return and(items, sql`(${syncQueue.ownerId} = ${ownerId} OR ${syncQueue.ownerId} IS NULL)`)!;
 }
+
+const pendingWhere = (ownerId: string | null): SQL => ownedWhere(PENDING_SQL, ownerId);
 
 // ---------------------------------------------------------------------------------------------
 // Change notices: one per burst of appends (a microtask later, after the write's transaction).
@@ -186,6 +191,41 @@ export async function getPendingCount(ownerId: string | null = getAccountContext
   return Number(row?.n ?? 0);
 }
 
+export interface QueueCounts {
+  pending: number;
+  /** Items retired after their last refusal. */
+  failed: number;
+  /** The backend's answer to the latest refusal among the failed items. */
+  failedError: string | null;
+}
+
+/** The pending and failed items of `ownerId` (default: the signed-in account), in one query. */
+export async function getQueueCounts(ownerId: string | null = getAccountContext().userId): Promise<QueueCounts> {
+  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  const args = ownerId === null ? [] : [ownerId, ownerId];
+  const row = await sqliteDb.getFirstAsync<{ pending: number | null; failed: number | null; error: string | null }>(
+    `SELECT
+       (SELECT count(*) FROM sync_queue WHERE ${PENDING_SQL} ${owner}) AS pending,
+       count(*) AS failed,
+       (SELECT last_error FROM sync_queue WHERE ${FAILED_SQL} ${owner} AND last_error IS NOT NULL
+          ORDER BY last_attempt_at DESC, id DESC LIMIT 1) AS error
+     FROM sync_queue WHERE ${FAILED_SQL} ${owner}`,
+    ownerId === null ? [] : [...args, ...args, ...args],
+  );
+  return { pending: Number(row?.pending ?? 0), failed: Number(row?.failed ?? 0), failedError: row?.error ?? null };
+}
+
+/** Whether the record has a failed item (refused until retired). */
+export function hasFailedSyncItem(entityType: SyncEntityType, entityId: string): boolean {
+  const row = db
+    .select({ id: syncQueue.id })
+    .from(syncQueue)
+    .where(and(eq(syncQueue.entityType, entityType), eq(syncQueue.entityId, entityId), sql.raw(FAILED_SQL)))
+    .limit(1)
+    .get();
+  return row !== undefined;
+}
+
 /** Whether the record has a pending item; synchronous, for use inside `runInTransaction`. */
 export function hasPendingSyncItem(entityType: SyncEntityType, entityId: string): boolean {
   const row = db
@@ -204,12 +244,30 @@ export async function removeSyncItem(id: number): Promise<void> {
   await db.delete(syncQueue).where(eq(syncQueue.id, id));
 }
 
-export async function incrementSyncAttempt(id: number): Promise<void> {
+/** Counts a refusal of the item, keeping the backend's answer (`error`) for the settings. */
+export async function incrementSyncAttempt(id: number, error?: string): Promise<void> {
   // One statement, so a concurrent update of the same row cannot be lost; a missing row matches nothing.
   await db
     .update(syncQueue)
-    .set({ attempts: sql`${syncQueue.attempts} + 1`, lastAttemptAt: new Date().toISOString() })
+    .set({
+      attempts: sql`${syncQueue.attempts} + 1`,
+      lastAttemptAt: new Date().toISOString(),
+      ...(error === undefined ? {} : { lastError: error }),
+    })
     .where(eq(syncQueue.id, id));
+}
+
+/**
+ * Puts the failed items of `ownerId` (default: the signed-in account) back in the queue with
+ * no attempts spent. Returns how many; the queue's listeners hear of it (a push follows).
+ */
+export async function retryFailedSyncItems(ownerId: string | null = getAccountContext().userId): Promise<number> {
+  const { changes } = await db
+    .update(syncQueue)
+    .set({ attempts: 0, lastError: null })
+    .where(ownedWhere(FAILED_SQL, ownerId));
+  if (changes > 0) announceQueueChange();
+  return changes;
 }
 
 /**
@@ -240,7 +298,7 @@ export function removeSyncItemsOfAccount(userId: string): number {
  * stamps unowned rows with the account their payload or their local record names.
  */
 export function prepareOlderQueueRows(): void {
-  runInTransaction(() => {
+  const work = () => {
     sqliteDb.runSync(`UPDATE sync_queue SET is_user_data = (${USER_DATA_SQL}) WHERE is_user_data IS NULL`);
     sqliteDb.runSync(`UPDATE sync_queue SET owner_id = (${PAYLOAD_OWNER_SQL}) WHERE owner_id IS NULL`);
     for (const [entityType, table] of Object.entries(ENTITY_TABLES)) {
@@ -250,7 +308,10 @@ export function prepareOlderQueueRows(): void {
         [entityType],
       );
     }
-  });
+  };
+  // The start-up migration runs it inside its own transaction.
+  if (sqliteDb.isInTransactionSync()) work();
+  else runInTransaction(work);
 }
 
 /**
@@ -278,6 +339,13 @@ export function openQueueRound(): QueueRound {
   };
   // The ids travel as one JSON list, so a statement serves any number of items.
   const deleteItems = lazy(() => prepare('DELETE FROM sync_queue WHERE id IN (SELECT value FROM json_each(?))'));
+  // Once a record's delete is confirmed, its failed items have nothing left to send.
+  const deleteFailedOfRecords = lazy(() =>
+    prepare(
+      `DELETE FROM sync_queue WHERE attempts >= ${MAX_SYNC_ATTEMPTS}
+         AND entity_type || char(0) || entity_id IN (SELECT value FROM json_each(?))`,
+    ),
+  );
   const perTable = new Map<string, { markSynced?: SQLiteStatement; owner?: SQLiteStatement }>();
   const tableStatements = (table: string) => {
     let entry = perTable.get(table);
@@ -296,6 +364,8 @@ export function openQueueRound(): QueueRound {
       }
       runInTransaction(() => {
         deleteItems().executeSync([JSON.stringify(items.map((item) => item.id))]);
+        const deleted = items.filter((item) => item.operation === 'delete').map((item) => `${item.entityType}\u0000${item.entityId}`);
+        if (deleted.length > 0) deleteFailedOfRecords().executeSync([JSON.stringify(deleted)]);
         for (const [entityType, ids] of recordsByType) {
           const table = ENTITY_TABLES[entityType];
           const entry = tableStatements(table);

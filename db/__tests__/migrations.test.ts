@@ -169,20 +169,36 @@ describe('older databases', () => {
     expect((await columns('journal_entries')).length).toBe(12);
   });
 
-  test('an ALTER failing for another reason than a duplicate column is logged', async () => {
+  test('an ALTER failing for another reason than a duplicate column rolls the whole migration back', async () => {
     await dropAllTables();
+    await sqliteDb.execAsync(`
+      CREATE TABLE journal_entries (
+        id TEXT PRIMARY KEY NOT NULL, user_id TEXT NOT NULL, content TEXT NOT NULL,
+        category TEXT NOT NULL DEFAULT 'general', vessel_context TEXT NOT NULL DEFAULT '',
+        attachments TEXT NOT NULL DEFAULT '[]', created_at TEXT NOT NULL, is_synced INTEGER NOT NULL DEFAULT 0
+      );
+    `);
     const original = sqliteDb.execAsync.bind(sqliteDb);
     const spy = jest.spyOn(sqliteDb, 'execAsync').mockImplementation(async (source: string) => {
       if (source.includes('ADD COLUMN location')) throw new Error('disk I/O error');
       return original(source);
     });
-    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await expect(runMigrations()).rejects.toThrow('Column migration: disk I/O error');
+    } finally {
+      spy.mockRestore();
+    }
+    // Neither the new tables nor the columns added before the failure were kept.
+    const tables = await sqliteDb.getAllAsync<{ name: string }>(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    );
+    expect(tables.map((t) => t.name)).toEqual(['journal_entries']);
+    expect((await columns('journal_entries')).map((c) => c.name)).not.toContain('title');
+    expect(await sqliteDb.isInTransactionAsync()).toBe(false);
+
+    // The next start migrates it fully.
     await runMigrations();
-    expect(error).toHaveBeenCalledTimes(1);
-    expect(String(error.mock.calls[0][0])).toMatch(/^\[useDbInit\]/);
-    expect(error.mock.calls[0].join(' ')).toContain('disk I/O error');
-    spy.mockRestore();
-    error.mockRestore();
+    expect((await columns('journal_entries')).length).toBe(12);
   });
 });
 
@@ -241,6 +257,7 @@ describe('failures', () => {
 
   test.each([
     ['the creation script', 'CREATE TABLE IF NOT EXISTS users'],
+    ['an index', 'CREATE INDEX IF NOT EXISTS idx_tasks_user_due'],
     ['the clean-up script', 'DELETE FROM sync_queue'],
   ])('%s failing rejects with its error', async (_name, fragment) => {
     await dropAllTables();
@@ -251,6 +268,10 @@ describe('failures', () => {
     });
     try {
       await expect(runMigrations()).rejects.toThrow('database or disk is full');
+      expect(await sqliteDb.isInTransactionAsync()).toBe(false);
+      // Rolled back: not one of the tables created before the failure was kept.
+      const left = "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'";
+      expect(await sqliteDb.getFirstAsync(left)).toEqual({ n: 0 });
     } finally {
       spy.mockRestore();
       await freshDatabase();
