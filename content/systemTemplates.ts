@@ -1,3 +1,5 @@
+import { CAPTAIN_ICON } from '@/content/icons';
+
 /** One check of a built-in checklist. */
 export interface SystemTemplateItem {
   text: string;
@@ -161,7 +163,7 @@ export const SYSTEM_TEMPLATES: readonly SystemTemplate[] = deepFreeze([
     name: 'Kaptan – Günlük Denetim',
     description: 'Kaptanın her gün seyir, emniyet, personel ve ticari işleri gözden geçirdiği denetim listesi.',
     category: 'operations',
-    icon: '👨‍✈️',
+    icon: CAPTAIN_ICON,
     rank: 'master',
     items: items(
       C('Seyir planının sonraki 24 saati ve tehlikeleri gözden geçirildi'),

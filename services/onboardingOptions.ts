@@ -1,3 +1,4 @@
+import { CAPTAIN_ICON } from '@/content/icons';
 import type { UserRole, VesselType } from '@/db/schema';
 
 export type OnboardingRoleGroup = 'deck' | 'engine' | 'other';
@@ -13,7 +14,7 @@ export interface OnboardingOption<Id extends string = UserRole | VesselType> {
 export type OnboardingStep = 'role' | 'vessel' | 'vessel_name';
 
 export const ONBOARDING_ROLE_OPTIONS: readonly OnboardingOption<UserRole>[] = [
-  { id: 'master', labelTr: 'Kaptan', labelEn: 'Master', icon: '👨✈️', group: 'deck' },
+  { id: 'master', labelTr: 'Kaptan', labelEn: 'Master', icon: CAPTAIN_ICON, group: 'deck' },
   { id: 'chief_officer', labelTr: 'Baş Zabiti', labelEn: 'Chief Officer', icon: '📦', group: 'deck' },
   { id: 'watch_officer', labelTr: 'Vardiya Zabiti', labelEn: 'OOW', icon: '🗺️', group: 'deck' },
   { id: 'chief_engineer', labelTr: 'Baş Mühendis', labelEn: 'Chief Engineer', icon: '⚙️', group: 'engine' },

@@ -192,7 +192,7 @@ export function HomeScreen() {
       {conversations.length > 0 ? (
         <>
           <View style={styles.sectionRow}>
-            <Text style={[styles.sectionLabel, { marginBottom: 0 }]}>SON KONUSMALAR</Text>
+            <Text style={[styles.sectionLabel, { marginBottom: 0 }]}>SON KONUŞMALAR</Text>
             <Pressable
               onPress={handleDeleteAll}
               hitSlop={8}

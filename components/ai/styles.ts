@@ -223,7 +223,6 @@ export function makeStyles(colors: ThemeColors) {
       fontSize: 11,
       fontWeight: '700',
       color: colors.text.muted,
-      textTransform: 'uppercase',
       letterSpacing: 1,
       marginBottom: SPACING.sm,
     },

@@ -1,4 +1,5 @@
 import { SYSTEM_TEMPLATES } from '@/content/systemTemplates';
+import { ONBOARDING_ROLE_OPTIONS } from '@/services/onboardingOptions';
 
 const length = (text: string) => [...text].length;
 const criticalCount = (t: (typeof SYSTEM_TEMPLATES)[number]) => t.items.filter((i) => i.isCritical).length;
@@ -76,4 +77,11 @@ describe.each(SYSTEM_TEMPLATES.map((t) => [t.id, t] as const))('%s', (_id, templ
 test('the list cannot be changed while the app runs', () => {
   expect(Object.isFrozen(SYSTEM_TEMPLATES)).toBe(true);
   expect(Object.isFrozen(SYSTEM_TEMPLATES[0].items[0])).toBe(true);
+});
+
+test("the captain's icon is one joined glyph, the same in the templates and the onboarding roles", () => {
+  const master = SYSTEM_TEMPLATES.find((t) => t.id === 'master-daily-oversight');
+  const role = ONBOARDING_ROLE_OPTIONS.find((o) => o.id === 'master');
+  expect([...(master?.icon ?? '')].map((c) => c.codePointAt(0))).toEqual([0x1f468, 0x200d, 0x2708, 0xfe0f]);
+  expect(role?.icon).toBe(master?.icon);
 });

@@ -1,5 +1,5 @@
 export const HANDOVER_TEMPLATE = [
-  '📋 **VARDIYA DEVİR NOTU — ÇEVRIMDIŞI ŞABLON**',
+  '📋 **VARDİYA DEVİR NOTU — ÇEVRİMDIŞI ŞABLON**',
   '',
   '**1. Gemi Durumu**',
   '[ Konumu, rota, hızı, mevcut aktiviteyi buraya giriniz ]',
@@ -24,7 +24,7 @@ export const HANDOVER_TEMPLATE = [
 ].join('\n');
 
 export const BRIEFING_TEMPLATE = [
-  '🗺️ **SEYRÜSEFer BRİFİNGİ — ÇEVRIMDIŞI ŞABLON**',
+  '🗺️ **SEYRÜSEFER BRİFİNGİ — ÇEVRİMDIŞI ŞABLON**',
   '',
   '**Limana Varış Kontrol Listesi:**',
   '',
@@ -48,7 +48,7 @@ export const BRIEFING_TEMPLATE = [
 ].join('\n');
 
 export const FAULT_TRIAGE_TEMPLATE = [
-  '🔧 **MAKİNE ARIZA TRİAGE — ÇEVRIMDIŞI KARAR AĞACI**',
+  '🔧 **MAKİNE ARIZA TRİAGE — ÇEVRİMDIŞI KARAR AĞACI**',
   '',
   '**ADIM 1: Güvenliği sağla**',
   '- Can ve mal güvenliği tehlikede mi? → EVET: Köprüüstünü hemen bilgilendir, gerekirse imdat çağrısı yap',

@@ -89,7 +89,7 @@ test('a question is answered with its sources and the disclaimer', async () => {
 
   // Back home: the conversation is listed under its question.
   await page.getByRole('button', { name: 'Geri dön' }).click();
-  await page.getByText('SON KONUSMALAR', { exact: true }).waitFor();
+  await page.getByText('SON KONUŞMALAR', { exact: true }).waitFor();
   await page.getByText('COLREG gözcülük kuralı nedir?', { exact: true }).waitFor();
   await saveScreenshot(page, 'ai-home');
 

@@ -75,7 +75,7 @@ test('without a user nothing is loaded and "Tümünü Sil" does nothing', () => 
 
 test('an empty history shows neither the section nor "Tümünü Sil"', () => {
   render(<HomeScreen />);
-  expect(screen.queryByText('SON KONUSMALAR')).toBeNull();
+  expect(screen.queryByText('SON KONUŞMALAR')).toBeNull();
   expect(screen.queryByText('Tümünü Sil')).toBeNull();
 });
 

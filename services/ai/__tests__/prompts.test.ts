@@ -155,7 +155,7 @@ describe('getOfflineFallback', () => {
 
   test('the handover template has its six sections, each a blank line, a heading and a placeholder', () => {
     expect(lines(getOfflineFallback('handover'))).toEqual([
-      '📋 **VARDIYA DEVİR NOTU — ÇEVRIMDIŞI ŞABLON**',
+      '📋 **VARDİYA DEVİR NOTU — ÇEVRİMDIŞI ŞABLON**',
       '',
       '**1. Gemi Durumu**',
       '[ Konumu, rota, hızı, mevcut aktiviteyi buraya giriniz ]',
@@ -215,12 +215,12 @@ describe('getOfflineFallback', () => {
 
   test('the workflow templates keep their shapes', () => {
     const handover = lines(getOfflineFallback('handover'));
-    expect(handover[0]).toBe('📋 **VARDIYA DEVİR NOTU — ÇEVRIMDIŞI ŞABLON**');
+    expect(handover[0]).toBe('📋 **VARDİYA DEVİR NOTU — ÇEVRİMDIŞI ŞABLON**');
     expect(handover.filter((l) => /^\*\*\d\. /.test(l))).toHaveLength(6);
     expect(handover.filter((l) => /^\[ .+ \]$/.test(l))).toHaveLength(6);
 
     const briefing = lines(getOfflineFallback('briefing'));
-    expect(briefing[0]).toBe('🗺️ **SEYRÜSEFer BRİFİNGİ — ÇEVRIMDIŞI ŞABLON**');
+    expect(briefing[0]).toBe('🗺️ **SEYRÜSEFER BRİFİNGİ — ÇEVRİMDIŞI ŞABLON**');
     expect(briefing.filter((l) => l.startsWith('✓ '))).toHaveLength(10);
     expect(briefing.filter((l) => l.startsWith('- '))).toEqual([
       expect.stringContaining('(Kural 15)'),
@@ -229,7 +229,7 @@ describe('getOfflineFallback', () => {
     ]);
 
     const triage = lines(getOfflineFallback('fault_triage'));
-    expect(triage[0]).toBe('🔧 **MAKİNE ARIZA TRİAGE — ÇEVRIMDIŞI KARAR AĞACI**');
+    expect(triage[0]).toBe('🔧 **MAKİNE ARIZA TRİAGE — ÇEVRİMDIŞI KARAR AĞACI**');
     expect(triage.filter((l) => l.startsWith('**ADIM '))).toHaveLength(5);
     expect(triage.filter((l) => l.startsWith('□ '))).toHaveLength(4);
     for (const text of [handover, briefing, triage]) expect(text[text.length - 1]).not.toBe('');
