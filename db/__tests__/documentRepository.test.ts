@@ -1,6 +1,7 @@
 import { setAccountContext } from '@/db/accountContext';
-import { sqliteDb } from '@/db/client';
-import { documentRepository as repo, type NewDocument } from '@/db/documentRepository';
+import { db, sqliteDb } from '@/db/client';
+import { computeStatus, documentRepository as repo, documentStatusSql, type NewDocument } from '@/db/documentRepository';
+import { documents } from '@/db/schema';
 import { isRecordNotFound } from '@/db/recordNotFound';
 import { useAuthStore } from '@/stores/authStore';
 import { freshDatabase } from '@/test/db';
@@ -206,5 +207,37 @@ describe('reads', () => {
     expect(stored(soon.id)).toEqual({ status: 'expired', expiry_date: '2026-02-05', is_synced: 1 });
     expect(stored(far.id)).toEqual({ status: 'valid', expiry_date: 'not a date', is_synced: 1 });
     expect(queue()).toHaveLength(queued);
+  });
+});
+
+describe('documentStatusSql', () => {
+  it('gives the status computeStatus gives, for each expiry and warning period', async () => {
+    const cases = [
+      ['2026-01-31', 30],
+      ['2026-02-01', 0],
+      ['2026-02-01', 30],
+      ['2026-02-02', 0],
+      ['2026-02-02', 1],
+      ['2026-03-03', 30],
+      ['2026-03-04', 30],
+      ['2026-02-30', 30],
+      ['not a date', 30],
+      [null, 30],
+    ] as const;
+    for (const [expiryDate, reminderDaysBefore] of cases) {
+      await repo.create(input({ name: `${expiryDate}/${reminderDaysBefore}`, expiryDate, reminderDaysBefore }));
+    }
+    const today = '2026-02-01';
+    const rows = await db
+      .select({ name: documents.name, status: documentStatusSql(today) })
+      .from(documents)
+      .orderBy(documents.name);
+    const now = new Date(2026, 1, 1, 23, 30).getTime();
+    expect(rows).toEqual(
+      cases
+        .map(([expiryDate, period]) => ({ name: `${expiryDate}/${period}`, status: computeStatus(expiryDate, period, now) }))
+        .sort((a, b) => (a.name < b.name ? -1 : 1)),
+    );
+    expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['expired', 'expiring_soon', 'valid']));
   });
 });

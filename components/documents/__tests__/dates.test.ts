@@ -60,18 +60,19 @@ describe('calendar date texts', () => {
 });
 
 describe('expiry countdown', () => {
-  const at = (iso: string) => Date.parse(iso);
+  // Local wall-clock moments: the count is by the phone's calendar days.
+  const at = (y: number, m: number, d: number, h: number, min: number, ms = 0) => new Date(y, m - 1, d, h, min, 0, ms).getTime();
   it.each([
-    ['2026-03-12T23:59:59.999Z', 3, '3 gün kaldı'],
-    ['2026-03-13T00:00:00.000Z', 2, '2 gün kaldı'],
-    ['2026-03-13T00:00:00.001Z', 2, '2 gün kaldı'],
-    ['2026-03-14T00:00:00.000Z', 1, 'Yarın doluyor!'],
-    ['2026-03-15T00:00:00.000Z', 0, 'Bugün doluyor!'],
-    ['2026-03-15T23:59:59.999Z', 0, 'Bugün doluyor!'],
-    ['2026-03-16T00:00:00.000Z', -1, '1 gün önce doldu'],
-    ['2026-03-18T12:00:00.000Z', -3, '3 gün önce doldu'],
-  ])('at %s an expiry of 2026-03-15 is %p days away: %p', (now, days, text) => {
-    const counted = daysUntilExpiry('2026-03-15', at(now));
+    [at(2026, 3, 12, 23, 59, 999), 3, '3 gün kaldı'],
+    [at(2026, 3, 13, 0, 0), 2, '2 gün kaldı'],
+    [at(2026, 3, 13, 0, 0, 1), 2, '2 gün kaldı'],
+    [at(2026, 3, 14, 0, 0), 1, 'Yarın doluyor!'],
+    [at(2026, 3, 15, 0, 0), 0, 'Bugün doluyor!'],
+    [at(2026, 3, 15, 23, 59, 999), 0, 'Bugün doluyor!'],
+    [at(2026, 3, 16, 0, 0), -1, '1 gün önce doldu'],
+    [at(2026, 3, 18, 12, 0), -3, '3 gün önce doldu'],
+  ])('at %p an expiry of 2026-03-15 is %p days away: %p', (now, days, text) => {
+    const counted = daysUntilExpiry('2026-03-15', now);
     expect(Object.is(counted, days)).toBe(true);
     expect(expiryCountdownText(counted as number)).toBe(text);
   });
