@@ -1,15 +1,12 @@
 // Browser build: photos live in the origin-private file system, so they survive a reload.
 // A saved photo is referenced as "opfs:/<folder>/<fileName>".
-import { photoFileName } from '@/services/photoFileName';
-
-export { photoFileName };
+import { photoNameIn } from '@/services/photoFileName';
 
 export interface SavedPhoto {
   uri: string;
   fileName: string;
 }
 
-const PASS_THROUGH = /^(https?|data):/i;
 const objectUrls = new Map<string, string>();
 
 async function folderHandle(folder: string, create: boolean): Promise<FileSystemDirectoryHandle | null> {
@@ -27,7 +24,6 @@ async function folderHandle(folder: string, create: boolean): Promise<FileSystem
 }
 
 async function readFile(folder: string, name: string): Promise<globalThis.File | null> {
-  if (!name || name === '.' || name === '..') return null;
   const dir = await folderHandle(folder, false);
   if (!dir) return null;
   try {
@@ -39,6 +35,7 @@ async function readFile(folder: string, name: string): Promise<globalThis.File |
 }
 
 export async function savePhoto(folder: string, sourceUri: string, fileName: string): Promise<SavedPhoto> {
+  if (photoNameIn(folder, fileName) !== fileName) throw new Error('A photo copy needs a bare file name');
   const response = await fetch(sourceUri);
   if (!response.ok) throw new Error(`Reading the picked image failed (${response.status})`);
   const blob = await response.blob();
@@ -56,9 +53,8 @@ export async function savePhoto(folder: string, sourceUri: string, fileName: str
 }
 
 export async function resolvePhotoUri(folder: string, stored: string): Promise<string | null> {
-  if (!stored) return null;
-  if (PASS_THROUGH.test(stored)) return stored;
-  const name = photoFileName(stored);
+  const name = photoNameIn(folder, stored);
+  if (name === null) return null;
   const key = `${folder}/${name}`;
   const cached = objectUrls.get(key);
   if (cached) return cached;
@@ -70,8 +66,8 @@ export async function resolvePhotoUri(folder: string, stored: string): Promise<s
 }
 
 export async function deletePhoto(folder: string, stored: string): Promise<void> {
-  if (!stored || PASS_THROUGH.test(stored)) return;
-  const name = photoFileName(stored);
+  const name = photoNameIn(folder, stored);
+  if (name === null) return;
   const key = `${folder}/${name}`;
   const cached = objectUrls.get(key);
   if (cached) {

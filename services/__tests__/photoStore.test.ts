@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 
-import { deletePhoto, photoFileName, resolvePhotoUri, savePhoto } from '@/services/photoStore';
+import { photoNameIn } from '@/services/photoFileName';
+import { deletePhoto, resolvePhotoUri, savePhoto } from '@/services/photoStore';
 
 // jest-expo backs expo-file-system with this in-memory file system.
 const { __resetMockFileSystem } = require('../../node_modules/expo-file-system/mocks/FileSystem') as {
@@ -66,9 +67,9 @@ describe('resolvePhotoUri', () => {
     await expect(resolvePhotoUri(FOLDER, stored)).resolves.toBeNull();
   });
 
-  it('shows remote and inline images as they are', async () => {
-    for (const uri of ['https://cdn.example.com/a.jpg', 'data:image/jpeg;base64,AAAA']) {
-      await expect(resolvePhotoUri(FOLDER, uri)).resolves.toBe(uri);
+  it('reads remote, inline and content URIs as missing: only the folder is ever shown', async () => {
+    for (const uri of ['https://cdn.example.com/a.jpg', 'data:image/jpeg;base64,AAAA', 'content://media/external/images/1']) {
+      await expect(resolvePhotoUri(FOLDER, uri)).resolves.toBeNull();
     }
   });
 });
@@ -92,11 +93,53 @@ describe('deletePhoto', () => {
   });
 });
 
+describe('references that point outside the folder', () => {
+  // A database file beside the photo folder, and references that a pulled row could carry to reach it.
+  const sentinel = () => new File(Paths.document, 'SQLite', 'travik.db');
+  const sentinelPath = () => sentinel().uri.replace(/^file:\/\//, '');
+  const hostile: [string, () => string][] = [
+    ['an absolute path', () => sentinelPath()],
+    ['a file: URI', () => sentinel().uri],
+    ['an encoded ".." in the last segment', () => 'x/..%2FSQLite%2Ftravik.db'],
+    ['an encoded ".." in a bare name', () => '..%2FSQLite%2Ftravik.db'],
+    ['a file: URI with an encoded ".."', () => `${new File(Paths.document, FOLDER).uri}/..%2FSQLite%2Ftravik.db`],
+    ['a path that climbs out of the folder', () => `${new File(Paths.document, FOLDER).uri}/../SQLite/travik.db`],
+    ['a backslash path', () => '..\\SQLite\\travik.db'],
+  ];
+
+  beforeEach(() => {
+    sentinel().create({ intermediates: true });
+    sentinel().write('the database');
+  });
+
+  it.each(hostile)('%s reads as missing and deleting it leaves the target alone', async (_label, stored) => {
+    await expect(resolvePhotoUri(FOLDER, stored())).resolves.toBeNull();
+    await deletePhoto(FOLDER, stored());
+    expect(sentinel().exists).toBe(true);
+    expect(sentinel().textSync()).toBe('the database');
+  });
+
+  it('a copy is never saved under a name that leaves the folder', async () => {
+    await expect(savePhoto(FOLDER, pickedImage('p.jpg'), '../SQLite/travik.db')).rejects.toThrow();
+    expect(sentinel().textSync()).toBe('the database');
+  });
+});
+
 it.each([
   ['file:///a/b/journal_photos/123_x.jpg', '123_x.jpg'],
   ['opfs:/journal_photos/123_x.jpg', '123_x.jpg'],
   ['123_x.jpg', '123_x.jpg'],
-  ['file:///a/b/photo%20one.jpg?v=2', 'photo one.jpg'],
-])('photoFileName(%s) is %s', (stored, name) => {
-  expect(photoFileName(stored)).toBe(name);
+  ['file:///a/journal_photos/photo%20one.jpg?v=2', 'photo one.jpg'],
+  ['file:///data/user/0/host.exp.exponent/files/ExperienceData/%2540anonymous%252Fzelvar/journal_photos/1_a.jpg', '1_a.jpg'],
+  ['file:///a/b/document_photos/123_x.jpg', null],
+  ['file:///a/journal_photos/..%2F..%2Fx.db', null],
+  ['file:///a/journal_photos/%2E%2E', null],
+  ['file:///a/journal_photos/x%2Fy.jpg', null],
+  ['file:///a/journal_photos/x%252Fy.jpg', null],
+  ['file:///a/journal_photos/bad%E0.jpg', null],
+  ['..', null],
+  ['.', null],
+  ['https://host/journal_photos/x.jpg', null],
+])('photoNameIn(journal_photos, %s) is %s', (stored, name) => {
+  expect(photoNameIn(FOLDER, stored)).toBe(name);
 });
