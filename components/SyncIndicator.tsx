@@ -12,14 +12,26 @@ import Animated, {
 import { useTheme, type ThemeColors } from '@/stores/themeStore';
 import { useSyncStore, type ConnectionStatus, type SyncStatus } from '@/stores/syncStore';
 
-export function syncLabel(connection: ConnectionStatus, sync: SyncStatus, pending: number): string {
+/** Whether the badge speaks of failed items: none of the earlier rules applies and some were refused for good. */
+const showsFailed = (connection: ConnectionStatus, sync: SyncStatus, pending: number, failed: number): boolean =>
+  connection !== 'offline' && sync !== 'syncing' && pending <= 0 && failed > 0;
+
+export function syncLabel(connection: ConnectionStatus, sync: SyncStatus, pending: number, failed = 0): string {
   if (connection === 'offline') return 'Offline';
   if (sync === 'syncing') return 'Sync...';
   if (pending > 0) return `${pending} pending`;
+  if (failed > 0) return `${failed} failed`;
   return 'Synced';
 }
 
-export function syncDotColor(colors: ThemeColors, connection: ConnectionStatus, sync: SyncStatus): string {
+export function syncDotColor(
+  colors: ThemeColors,
+  connection: ConnectionStatus,
+  sync: SyncStatus,
+  pending = 0,
+  failed = 0,
+): string {
+  if (showsFailed(connection, sync, pending, failed)) return colors.danger;
   if (connection === 'online' && sync === 'idle') return colors.success;
   if (connection === 'offline') return colors.danger;
   return colors.warning;
@@ -32,6 +44,7 @@ export function SyncIndicator() {
   const connectionStatus = useSyncStore((s) => s.connectionStatus);
   const syncStatus = useSyncStore((s) => s.syncStatus);
   const pendingCount = useSyncStore((s) => s.pendingCount);
+  const failedCount = useSyncStore((s) => s.failedCount);
 
   const offline = connectionStatus === 'offline';
   const syncing = syncStatus === 'syncing';
@@ -64,7 +77,7 @@ export function SyncIndicator() {
   const badgeStyle = useAnimatedStyle(() => ({ opacity: offline ? pulse.value : 1 }), [offline]);
   const dotStyle = useAnimatedStyle(() => ({ opacity: syncing ? blink.value : 1 }), [syncing]);
 
-  const label = syncLabel(connectionStatus, syncStatus, pendingCount);
+  const label = syncLabel(connectionStatus, syncStatus, pendingCount, failedCount);
 
   return (
     <Animated.View
@@ -75,7 +88,7 @@ export function SyncIndicator() {
     >
       <Animated.View
         testID="sync-indicator-dot"
-        style={[styles.dot, { backgroundColor: syncDotColor(colors, connectionStatus, syncStatus) }, dotStyle]}
+        style={[styles.dot, { backgroundColor: syncDotColor(colors, connectionStatus, syncStatus, pendingCount, failedCount) }, dotStyle]}
       />
       <Text style={[styles.label, { color: colors.text.secondary }]}>{label}</Text>
     </Animated.View>

@@ -183,6 +183,8 @@ export const syncQueue = sqliteTable('sync_queue', {
   ownerId: text('owner_id'),
   /** Whether the payload passed the user-data filter; null until classified (older rows). */
   isUserData: integer('is_user_data', { mode: 'boolean' }),
+  /** The backend's answer to the item's last refusal. */
+  lastError: text('last_error'),
 });
 
 export const knowledgePacks = sqliteTable('knowledge_packs', {

@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { retryFailedSyncItems } from '@/db/syncQueue';
 import {
   getSyncStatus,
   onSyncStatus,
@@ -17,14 +18,18 @@ export interface SyncState extends SyncStatusState {
   setPendingCount: (count: number) => void;
   setLastSyncAt: (at: string | null) => void;
   setSyncError: (error: string | null) => void;
+  /** Queues the signed-in account's failed items again with no attempts spent; resolves with how many. */
+  retryFailed: () => Promise<number>;
 }
 
-const FIELDS = ['connectionStatus', 'syncStatus', 'pendingCount', 'lastSyncAt', 'syncError'] as const;
+const FIELDS = ['connectionStatus', 'syncStatus', 'pendingCount', 'failedCount', 'failedError', 'lastSyncAt', 'syncError'] as const;
 
 const fieldsOf = (state: SyncStatusState): SyncStatusState => ({
   connectionStatus: state.connectionStatus,
   syncStatus: state.syncStatus,
   pendingCount: state.pendingCount,
+  failedCount: state.failedCount,
+  failedError: state.failedError,
   lastSyncAt: state.lastSyncAt,
   syncError: state.syncError,
 });
@@ -42,6 +47,8 @@ export const useSyncStore = create<SyncState>()(() => ({
   setPendingCount: (pendingCount) => updateSyncStatus({ pendingCount }),
   setLastSyncAt: (lastSyncAt) => updateSyncStatus({ lastSyncAt }),
   setSyncError: (syncError) => updateSyncStatus({ syncError }),
+  // The queue's notice makes the engine recount and push.
+  retryFailed: () => retryFailedSyncItems(),
 }));
 
 onSyncStatus((next) => {

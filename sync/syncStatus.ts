@@ -1,6 +1,6 @@
 /**
- * The sync layer's own record of its state: connectivity, the push status, the pending count,
- * the last sync and the last error. The sync status store mirrors it for the screens; the
+ * The sync layer's own record of its state: connectivity, the push status, the pending and
+ * failed counts, the last sync and the last error. The sync status store mirrors it for the screens; the
  * engine and the connectivity tracker write it here, so nothing in this layer imports a store.
  */
 export type ConnectionStatus = 'unknown' | 'online' | 'offline';
@@ -10,6 +10,10 @@ export interface SyncStatusState {
   connectionStatus: ConnectionStatus;
   syncStatus: SyncStatus;
   pendingCount: number;
+  /** Items of the account the backend refused until they were retired. */
+  failedCount: number;
+  /** The backend's answer to the latest of those refusals. */
+  failedError: string | null;
   lastSyncAt: string | null;
   syncError: string | null;
 }
@@ -20,6 +24,8 @@ export const INITIAL_SYNC_STATUS: SyncStatusState = {
   connectionStatus: 'unknown',
   syncStatus: 'idle',
   pendingCount: 0,
+  failedCount: 0,
+  failedError: null,
   lastSyncAt: null,
   syncError: null,
 };

@@ -22,16 +22,22 @@ beforeEach(() => {
 const dotColour = () => StyleSheet.flatten(screen.getByTestId('sync-indicator-dot').props.style).backgroundColor;
 
 describe('label and dot colour', () => {
-  it.each<[ConnectionStatus, SyncStatus, number, string, keyof typeof DARK_COLORS]>([
-    ['offline', 'pending', 5, 'Offline', 'danger'],
-    ['offline', 'syncing', 0, 'Offline', 'danger'],
-    ['online', 'syncing', 3, 'Sync...', 'warning'],
-    ['online', 'pending', 2, '2 pending', 'warning'],
-    ['online', 'idle', 0, 'Synced', 'success'],
-    ['unknown', 'idle', 0, 'Synced', 'warning'],
-    ['online', 'idle', 4, '4 pending', 'success'],
-  ])('%s / %s / %d pending: "%s" with the %s dot', (connectionStatus, syncStatus, pendingCount, label, colour) => {
-    useSyncStore.setState({ connectionStatus, syncStatus, pendingCount });
+  it.each<[ConnectionStatus, SyncStatus, number, number, string, keyof typeof DARK_COLORS]>([
+    ['offline', 'pending', 5, 0, 'Offline', 'danger'],
+    ['offline', 'syncing', 0, 0, 'Offline', 'danger'],
+    ['online', 'syncing', 3, 0, 'Sync...', 'warning'],
+    ['online', 'pending', 2, 0, '2 pending', 'warning'],
+    ['online', 'idle', 0, 0, 'Synced', 'success'],
+    ['unknown', 'idle', 0, 0, 'Synced', 'warning'],
+    ['online', 'idle', 4, 0, '4 pending', 'success'],
+    // Failed items: never "Synced"; the earlier rules still come first.
+    ['online', 'idle', 0, 2, '2 failed', 'danger'],
+    ['unknown', 'idle', 0, 1, '1 failed', 'danger'],
+    ['online', 'pending', 3, 1, '3 pending', 'warning'],
+    ['online', 'syncing', 0, 1, 'Sync...', 'warning'],
+    ['offline', 'idle', 0, 1, 'Offline', 'danger'],
+  ])('%s / %s / %d pending / %d failed: "%s" with the %s dot', (connectionStatus, syncStatus, pendingCount, failedCount, label, colour) => {
+    useSyncStore.setState({ connectionStatus, syncStatus, pendingCount, failedCount });
     render(<SyncIndicator />);
     expect(screen.getByText(label)).toBeTruthy();
     expect(dotColour()).toBe(DARK_COLORS[colour]);

@@ -10,13 +10,17 @@ import {
   addToSyncQueueSync,
   getPendingCount,
   getPendingSyncItems,
+  getQueueCounts,
+  hasFailedSyncItem,
   hasPendingSyncItem,
   incrementSyncAttempt,
   isUserCreatedSyncQueueItem,
   onQueueChanged,
+  openQueueRound,
   parseQueuePayload,
   removeSyncItem,
   removeSyncItemsOfAccount,
+  retryFailedSyncItems,
   type SyncPayload,
 } from '@/db/syncQueue';
 import { runInTransaction as runInTransactionOf } from '@/db/transaction';
@@ -152,6 +156,89 @@ describe('pending items', () => {
     await removeSyncItem(second.id);
     expect(await getPendingCount()).toBe(0);
     expect(await queueRows()).toHaveLength(1);
+  });
+});
+
+describe('failed items', () => {
+  /** Refuses the item three times, the last time with `error`. */
+  const refuse = async (id: number, error: string) => {
+    await incrementSyncAttempt(id, 'earlier answer');
+    await incrementSyncAttempt(id);
+    await incrementSyncAttempt(id, error);
+  };
+
+  test('an item refused three times is counted failed with the latest answer, per account', async () => {
+    signIn('user-a');
+    await addToSyncQueue('create', 'task', 'a1', { id: 'a1' });
+    await addToSyncQueue('create', 'task', 'a2', { id: 'a2' });
+    await addToSyncQueue('create', 'document', 'a3', { id: 'a3' });
+    signIn('user-b');
+    await addToSyncQueue('create', 'task', 'b1', { id: 'b1' });
+    const [a1, a2, , b1] = await queueRows();
+    await refuse(a1.id, 'first refusal');
+    await refuse(b1.id, 'b refusal');
+    await incrementSyncAttempt(a2.id, 'one refusal only');
+    sqliteDb.runSync('UPDATE sync_queue SET last_attempt_at = ? WHERE id = ?', ['2026-01-01T00:00:00.000Z', b1.id]);
+    // Built-in content never counts, failed or not.
+    sqliteDb.runSync(
+      "INSERT INTO sync_queue (operation, entity_type, entity_id, payload, created_at, attempts, owner_id) VALUES ('create','checklist','c','{\"source\":\"system\"}','x',3,'user-a')",
+    );
+
+    expect(await getQueueCounts('user-a')).toEqual({ pending: 2, failed: 1, failedError: 'first refusal' });
+    expect(await getQueueCounts('user-b')).toEqual({ pending: 0, failed: 1, failedError: 'b refusal' });
+    expect(await getQueueCounts(null)).toEqual({ pending: 2, failed: 2, failedError: 'first refusal' });
+    expect([hasFailedSyncItem('task', 'a1'), hasFailedSyncItem('task', 'a2'), hasFailedSyncItem('checklist', 'c')]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+
+  test('a retry puts only the account\'s failed items back, with no attempts spent, and is announced', async () => {
+    signIn('user-a');
+    await addToSyncQueue('create', 'task', 'a1', { id: 'a1' });
+    await addToSyncQueue('create', 'task', 'a2', { id: 'a2' });
+    signIn('user-b');
+    await addToSyncQueue('create', 'task', 'b1', { id: 'b1' });
+    const [a1, a2, b1] = await queueRows();
+    await refuse(a1.id, 'refused');
+    await refuse(b1.id, 'refused');
+    await incrementSyncAttempt(a2.id, 'once');
+    signIn('user-a');
+    await Promise.resolve();
+
+    const heard = jest.fn();
+    const stop = onQueueChanged(heard);
+    try {
+      expect(await retryFailedSyncItems()).toBe(1);
+      await Promise.resolve();
+      expect(heard).toHaveBeenCalledTimes(1);
+      expect(await retryFailedSyncItems()).toBe(0);
+    } finally {
+      stop();
+    }
+    expect((await queueRows()).map((r) => [r.entityId, r.attempts, r.lastError])).toEqual([
+      ['a1', 0, null],
+      ['a2', 1, 'once'],
+      ['b1', 3, 'refused'],
+    ]);
+    expect(await getQueueCounts()).toEqual({ pending: 2, failed: 0, failedError: null });
+  });
+
+  test('a confirmed delete takes the record\'s failed items along; other records keep theirs', async () => {
+    await addToSyncQueue('create', 'task', 't1', { id: 't1' });
+    await addToSyncQueue('create', 'task', 't2', { id: 't2' });
+    await addToSyncQueue('delete', 'task', 't1', { id: 't1' });
+    const [create1, create2, delete1] = await getPendingSyncItems();
+    await refuse(create1.id, 'refused');
+    await refuse(create2.id, 'refused');
+    const round = openQueueRound();
+    try {
+      round.complete([delete1]);
+    } finally {
+      round.close();
+    }
+    expect((await queueRows()).map((r) => r.entityId)).toEqual(['t2']);
   });
 });
 
