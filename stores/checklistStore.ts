@@ -8,6 +8,7 @@ import {
   type RunSnapshot,
 } from '@/db/checklistRepository';
 import type { IsoTimestamp } from '@/db/schema';
+import { storeTemplates } from '@/db/templateSeeding';
 import { SYSTEM_TEMPLATES, type SystemTemplate } from '@/content/systemTemplates';
 
 export type { Checklist, ChecklistItem, ChecklistRun, NewChecklist, RunSnapshot } from '@/db/checklistRepository';
@@ -35,8 +36,11 @@ export interface ChecklistStoreData {
 }
 
 export interface ChecklistStoreActions {
-  /** Stores the built-in templates once per device database; never rejects. */
-  seedTemplates: (userId: string) => Promise<void>;
+  /**
+   * Stores the built-in templates once per device database; never rejects. Resolves true when this
+   * call stored them (wholly or, after a logged failure, the ones before it).
+   */
+  seedTemplates: (userId: string) => Promise<boolean>;
   /** The new run's id, or null when it could not be started (logged). */
   startTemplateRun: (template: SystemTemplate, userId: string) => Promise<string | null>;
   /** The new run's id, or null when there is no such checklist or the start failed (logged). */
@@ -84,28 +88,9 @@ function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
 }
 
 /** Stores one template with all its items in one transaction. */
-function storeTemplate(template: SystemTemplate, userId: string): Promise<{ checklist: Checklist }> {
-  return checklistRepository.createWithItems(
-    {
-      userId,
-      name: template.name,
-      description: template.description,
-      category: template.category,
-      vesselType: '',
-      role: '',
-      isTemplate: true,
-      source: 'system',
-    },
-    template.items.map((item) => ({
-      text: item.text,
-      isCritical: item.isCritical,
-      orderIndex: item.orderIndex,
-      isCompleted: false,
-      completedAt: null,
-      completedBy: null,
-      notes: null,
-    })),
-  );
+async function storeTemplate(template: SystemTemplate, userId: string): Promise<{ checklist: Checklist }> {
+  const [stored] = await storeTemplates([template], userId);
+  return stored;
 }
 
 /** The result snapshot of a completed run, one entry per run item in the order given. */
@@ -130,13 +115,15 @@ export const useChecklistStore = create<ChecklistStore>()((set, get) => ({
 
   seedTemplates: (userId) =>
     oneAtATime(async () => {
+      let storing = false;
       try {
-        const stored = await checklistRepository.findTemplates();
-        if (stored.length > 0) return;
-        for (const template of SYSTEM_TEMPLATES) await storeTemplate(template, userId);
+        if ((await checklistRepository.findTemplates()).length > 0) return false;
+        storing = true;
+        await storeTemplates(SYSTEM_TEMPLATES, userId);
       } catch (error) {
         console.error('[checklistStore] seedTemplates failed:', error);
       }
+      return storing;
     }),
 
   startTemplateRun: async (template, userId) => {

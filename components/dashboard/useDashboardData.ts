@@ -50,10 +50,10 @@ export function useDashboardData(userId: string | null): DashboardData {
     void useChecklistStore
       .getState()
       .seedTemplates(userId)
-      .then(() => running.current)
-      .then(() => {
-        // A first start reads the checklists before the templates exist; read them again then.
-        if (current && shown.current.roleChecklists.length === 0) void reload();
+      .then((seeded) => running.current.then(() => seeded))
+      .then((seeded) => {
+        // A first start reads the checklists before (or while) the templates are stored; read them again then.
+        if (current && seeded) void reload();
       });
     return () => {
       current = false;

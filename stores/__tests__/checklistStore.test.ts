@@ -34,7 +34,7 @@ afterEach(() => {
 
 describe('seedTemplates', () => {
   test('an empty database gets the 26 templates with 291 items, 211 critical, and queues nothing', async () => {
-    await store().seedTemplates('u1');
+    await expect(store().seedTemplates('u1')).resolves.toBe(true);
 
     const stored = sqliteDb.getAllSync<Record<string, unknown>>('SELECT * FROM checklists ORDER BY rowid');
     expect(stored.map((c) => c.name)).toEqual(SYSTEM_TEMPLATES.map((t) => t.name));
@@ -76,7 +76,7 @@ describe('seedTemplates', () => {
       isTemplate: true,
       source: 'system',
     });
-    await store().seedTemplates('u1');
+    await expect(store().seedTemplates('u1')).resolves.toBe(false);
     expect(templateCount()).toBe(1);
   });
 
@@ -101,7 +101,7 @@ describe('seedTemplates', () => {
        BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END`,
     );
 
-    await expect(store().seedTemplates('u1')).resolves.toBeUndefined();
+    await expect(store().seedTemplates('u1')).resolves.toBe(true);
 
     expect(errors).toHaveBeenCalledWith(
       '[checklistStore] seedTemplates failed:',

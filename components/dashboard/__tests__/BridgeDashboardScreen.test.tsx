@@ -46,7 +46,7 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 jest.mock('@/sync/syncEngine', () => ({ syncEngine: { trigger: jest.fn(async () => undefined) } }));
 
 const trigger = syncEngine.trigger as jest.Mock;
-const seedTemplates = jest.fn(async (_userId: string) => undefined);
+const seedTemplates = jest.fn(async (_userId: string) => false);
 
 const profile = (fields: Partial<Profile> = {}): Profile => ({
   id: USER_ID,
