@@ -17,6 +17,7 @@ import { useDbInit } from '@/db/useDbInit';
 import { setUpNotifications } from '@/services/notifications';
 import { useAIConsentStore } from '@/stores/aiConsentStore';
 import { useAuthStore } from '@/stores/authStore';
+import { startNotificationSchedule } from '@/stores/notificationSchedule';
 import { DARK_COLORS, useThemeStore } from '@/stores/themeStore';
 import { registerBackgroundSync, setBackgroundSessionRestorer } from '@/sync/backgroundSync';
 import { syncEngine } from '@/sync/syncEngine';
@@ -79,6 +80,7 @@ export function AppBootstrap({ children }: { children: ReactNode }) {
     sessionStarted.current = true;
     // Before the session is restored, so the restore's sign-in starts a sync.
     syncEngine.start();
+    startNotificationSchedule();
     useAuthStore
       .getState()
       .initializeAuth()

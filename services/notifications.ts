@@ -1,22 +1,11 @@
 import * as Notifications from 'expo-notifications';
 
-import { DAY_MS, calendarDateInstant, formatDottedDate } from '@/db/calendarDate';
-import type { Document } from '@/db/documentRepository';
-import type { Reminder } from '@/db/reminderRepository';
+import type { PlannedNotification } from './notificationPlan';
 
-export type DocumentNotificationInput = Pick<Document, 'id' | 'name' | 'expiryDate'>;
-export type ReminderNotificationInput = Pick<Reminder, 'id' | 'title' | 'description' | 'dueDate' | 'isActive'>;
+export * from './notificationPlan';
 
 /** Android channel every notification of the app goes to. */
 export const NOTIFICATION_CHANNEL_ID = 'reminders';
-
-/** Days before 00:00 UTC of the expiry date at which a document is announced, in scheduling order. */
-export const DOCUMENT_NOTICE_DAYS = [30, 7, 1] as const;
-
-export const documentNotificationId = (documentId: string, days: number) => `doc-${documentId}-${days}d`;
-export const reminderNotificationId = (reminderId: string) => `reminder-${reminderId}`;
-
-const documentTitle = (days: number) => (days === 1 ? '⚠️ Belge Yarın Sona Eriyor' : '📋 Belge Süresi Dolmak Üzere');
 
 let handlerInstalled = false;
 
@@ -62,58 +51,62 @@ export async function requestNotificationPermission(): Promise<boolean> {
   return asked.granted;
 }
 
-/** One notification at `instant`; the scheduler's identifier, or null when scheduling failed. */
-async function scheduleAt(identifier: string, title: string, body: string, instant: number): Promise<string | null> {
+/** One notification at `instant`; false when scheduling failed (logged). */
+async function scheduleAt({ identifier, title, body, at }: PlannedNotification): Promise<boolean> {
   try {
-    return await Notifications.scheduleNotificationAsync({
+    await Notifications.scheduleNotificationAsync({
       identifier,
       content: { title, body, sound: false, data: { identifier } },
       trigger: {
         type: Notifications.SchedulableTriggerInputTypes.DATE,
-        date: new Date(instant),
+        date: new Date(at),
         channelId: NOTIFICATION_CHANNEL_ID,
       },
     });
+    return true;
   } catch (error) {
     console.warn(`[notifications] scheduling ${identifier} failed:`, error);
-    return null;
+    return false;
   }
 }
 
-/** 30, 7 and 1 days before 00:00 UTC of the expiry date, each only while still ahead. */
-export async function scheduleDocumentExpiryNotifications(document: DocumentNotificationInput): Promise<void> {
-  const expiry = calendarDateInstant(document.expiryDate);
-  const shownDate = formatDottedDate(document.expiryDate);
-  if (expiry === null || shownDate === null) return;
-  const now = Date.now();
-  for (const days of DOCUMENT_NOTICE_DAYS) {
-    const instant = expiry - days * DAY_MS;
-    if (instant <= now) continue;
-    await scheduleAt(
-      documentNotificationId(document.id, days),
-      documentTitle(days),
-      `${document.name} — ${days} gün kaldı (${shownDate})`,
-      instant,
-    );
+// What this process last scheduled under each identifier, so an unchanged notice is left alone.
+const scheduledHere = new Map<string, string>();
+
+const signatureOf = (n: PlannedNotification) => `${n.at}|${n.title}|${n.body}`;
+
+/**
+ * Makes the pending notifications the plan: cancels every pending one the plan lacks, schedules
+ * each planned one that is not pending as planned (without the permission, none). Stops as soon as `stillWanted` says no (the
+ * account changed). A failed schedule or cancel is logged and the rest goes on; reading the
+ * pending list rejects with the platform's failure.
+ */
+export async function applyNotificationPlan(
+  plan: readonly PlannedNotification[],
+  stillWanted: () => boolean = () => true,
+): Promise<void> {
+  const pending = new Set((await Notifications.getAllScheduledNotificationsAsync()).map((n) => n.identifier));
+  const planned = new Set(plan.map((n) => n.identifier));
+  for (const identifier of pending) {
+    if (!stillWanted()) return;
+    if (planned.has(identifier)) continue;
+    scheduledHere.delete(identifier);
+    await cancelNotification(identifier);
+  }
+  if (!(await Notifications.getPermissionsAsync()).granted) return;
+  for (const notice of plan) {
+    if (!stillWanted()) return;
+    const signature = signatureOf(notice);
+    if (pending.has(notice.identifier) && scheduledHere.get(notice.identifier) === signature) continue;
+    if (await scheduleAt(notice)) scheduledHere.set(notice.identifier, signature);
+    else scheduledHere.delete(notice.identifier);
   }
 }
 
-export async function cancelDocumentExpiryNotifications(documentId: string): Promise<void> {
-  for (const days of DOCUMENT_NOTICE_DAYS) await cancelNotification(documentNotificationId(documentId, days));
-}
-
-/** At the due time of an active reminder that is still ahead. */
-export async function scheduleReminderNotification(reminder: ReminderNotificationInput): Promise<void> {
-  if (!reminder.isActive) return;
-  const due = Date.parse(reminder.dueDate);
-  if (Number.isNaN(due) || due <= Date.now()) return;
-  const { description } = reminder;
-  const body = typeof description === 'string' && description.trim() ? description : `${reminder.title} hatırlatıcısı`;
-  await scheduleAt(reminderNotificationId(reminder.id), `🔔 Hatırlatıcı: ${reminder.title}`, body, due);
-}
-
-export async function cancelReminderNotification(reminderId: string): Promise<void> {
-  await cancelNotification(reminderNotificationId(reminderId));
+/** Calls `listener` whenever a notification of the app is delivered while it runs; returns the unsubscribe. */
+export function onNotificationReceived(listener: () => void): () => void {
+  const subscription = Notifications.addNotificationReceivedListener(() => listener());
+  return () => subscription.remove();
 }
 
 /** Cancels one scheduled notification; an unknown identifier or a failure is ignored. */
@@ -127,6 +120,7 @@ export async function cancelNotification(identifier: string): Promise<void> {
 
 /** Cancels every scheduled notification of the app. Rejects with the platform's failure. */
 export async function cancelAllNotifications(): Promise<void> {
+  scheduledHere.clear();
   await Notifications.cancelAllScheduledNotificationsAsync();
 }
 

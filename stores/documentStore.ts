@@ -3,26 +3,45 @@ import { create } from 'zustand';
 import { calendarDateInstant } from '@/db/calendarDate';
 import {
   ALL_DOCUMENTS_FILTER,
+  currentDocumentStatus,
   documentRepository,
   type Document,
   type DocumentChanges,
   type DocumentFilter,
+  type DocumentOrderKey,
   type DocumentStatus,
+  type DocumentStatusCounts,
   type NewDocument,
 } from '@/db/documentRepository';
-import {
-  cancelAllNotifications,
-  cancelDocumentExpiryNotifications,
-  scheduleDocumentExpiryNotifications,
-} from '@/services/notifications';
+import { cancelAllNotifications } from '@/services/notifications';
 import { foldForSearch } from '@/services/textFold';
 import { onAccountDeleted } from '@/stores/authStore';
+import { refreshNotificationSchedule } from '@/stores/notificationSchedule';
 
-export type { Document, DocumentChanges, DocumentFilter, DocumentStatus, DocumentType, NewDocument } from '@/db/documentRepository';
+export type {
+  Document,
+  DocumentChanges,
+  DocumentFilter,
+  DocumentStatus,
+  DocumentStatusCounts,
+  DocumentType,
+  NewDocument,
+} from '@/db/documentRepository';
+
+/** Rows of one list page. */
+export const DOCUMENT_PAGE_SIZE = 50;
+
+const NO_COUNTS: DocumentStatusCounts = { expired: 0, expiring_soon: 0, valid: 0 };
 
 export interface DocumentState {
-  /** In the order the documents tab shows them. */
+  /** The pages read so far of the documents that pass the filter, in the order the documents tab shows them. */
   documents: Document[];
+  /** The ids of every document that passes the filter, in list order: `documents` is their head. */
+  order: string[];
+  /** The user's documents by status, every one of them whatever the filter (the badge). */
+  counts: DocumentStatusCounts;
+  /** The user the list was last loaded for. */
+  listUserId: string | null;
   selectedDocument: Document | null;
   isLoading: boolean;
   filter: DocumentFilter;
@@ -32,10 +51,16 @@ export interface DocumentState {
   removeDocument: (id: string) => void;
   selectDocument: (document: Document | null) => void;
   setLoading: (isLoading: boolean) => void;
-  /** Merges the given fields into the filter; reloads nothing. */
+  /** Merges the given fields into the filter; a loaded list then reads the first page that passes it. */
   setFilter: (filter: Partial<DocumentFilter>) => void;
-  /** Refreshes the stored statuses, then reads and sorts the list. Never rejects: a failure is logged. */
-  loadDocuments: (userId: string) => Promise<void>;
+  /**
+   * Refreshes the stored statuses, then reads the order of the documents that pass the filter,
+   * the first page and the counts; the latest load wins. `quiet` keeps the loading state off and
+   * as many rows as are shown. Never rejects: a failure is logged.
+   */
+  loadDocuments: (userId: string, options?: { quiet?: boolean }) => Promise<void>;
+  /** The next page, when there is one; dropped when a load started meanwhile. Never rejects. */
+  loadMoreDocuments: () => Promise<void>;
   createDocument: (input: NewDocument) => Promise<Document>;
   /** Rejects with `RecordNotFoundError` when there is no such document; nothing changes then. */
   updateDocument: (id: string, changes: DocumentChanges) => Promise<void>;
@@ -50,27 +75,53 @@ const rankOf = (status: string) => STATUS_RANK[status as DocumentStatus] ?? 3;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/**
- * The list order: expired, expiring soon, valid. Within a status, dated documents by expiry
- * date, equal dates newest created first; then undated ones (an unreadable date counts as none)
- * by name, then newest created first.
- */
-export function compareDocuments(a: Document, b: Document): number {
-  const rank = rankOf(a.status) - rankOf(b.status);
+interface SortKey {
+  rank: number;
+  /** The expiry date's instant; null without a readable date. */
+  expiry: number | null;
+  name: string;
+  createdAt: string;
+  id: string;
+}
+
+const collator = new Intl.Collator('tr-TR');
+
+const sortKeyOf = (doc: DocumentOrderKey): SortKey => ({
+  rank: rankOf(doc.status),
+  expiry: calendarDateInstant(doc.expiryDate),
+  name: doc.name,
+  createdAt: doc.createdAt,
+  id: doc.id,
+});
+
+function compareKeys(a: SortKey, b: SortKey): number {
+  const rank = a.rank - b.rank;
   if (rank !== 0) return rank;
-  const aExpiry = calendarDateInstant(a.expiryDate);
-  const bExpiry = calendarDateInstant(b.expiryDate);
-  if (aExpiry !== null && bExpiry !== null && aExpiry !== bExpiry) return aExpiry - bExpiry;
-  if (aExpiry !== null && bExpiry === null) return -1;
-  if (aExpiry === null && bExpiry !== null) return 1;
-  if (aExpiry === null) {
-    const name = a.name.localeCompare(b.name, 'tr-TR');
+  if (a.expiry !== null && b.expiry !== null && a.expiry !== b.expiry) return a.expiry - b.expiry;
+  if (a.expiry !== null && b.expiry === null) return -1;
+  if (a.expiry === null && b.expiry !== null) return 1;
+  if (a.expiry === null) {
+    const name = collator.compare(a.name, b.name);
     if (name !== 0) return name;
   }
   return byText(b.createdAt, a.createdAt) || byText(a.id, b.id);
 }
 
-export const sortDocuments = (list: readonly Document[]): Document[] => [...list].sort(compareDocuments);
+/**
+ * The list order: expired, expiring soon, valid. Within a status, dated documents by expiry
+ * date, equal dates newest created first; then undated ones (an unreadable date counts as none)
+ * by name, then newest created first.
+ */
+export const compareDocuments = (a: DocumentOrderKey, b: DocumentOrderKey): number => compareKeys(sortKeyOf(a), sortKeyOf(b));
+
+/** Sorts in list order, each row's keys worked out once. */
+export function sortByListOrder<T extends DocumentOrderKey>(list: readonly T[]): T[] {
+  const keyed = list.map((item) => ({ item, key: sortKeyOf(item) }));
+  keyed.sort((a, b) => compareKeys(a.key, b.key));
+  return keyed.map(({ item }) => item);
+}
+
+export const sortDocuments = (list: readonly Document[]): Document[] => sortByListOrder(list);
 
 /**
  * The documents that pass the filter, in the given order. The search is a substring test on the
@@ -88,73 +139,138 @@ export function getFilteredDocuments({ documents, filter }: { documents: readonl
   );
 }
 
-/** A notification step never fails the write before it. */
-async function notify(step: string, work: () => Promise<void>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    console.warn(`[documentStore] ${step} failed:`, error);
-  }
-}
-
-// Only the latest load writes the list, so a slow read for an earlier account cannot land last.
+// Only the latest load writes the list, so a slow read for an earlier account cannot land last;
+// a next page belongs to the load it continues.
 let loadSeq = 0;
+let countSeq = 0;
+let moreRunning = false;
 
-export const useDocumentStore = create<DocumentState>()((set, get) => ({
-  documents: [],
-  selectedDocument: null,
-  isLoading: false,
-  filter: { ...ALL_DOCUMENTS_FILTER },
+/** Whether a document with its current status passes the filter. */
+const passes = (doc: Document, filter: DocumentFilter) =>
+  getFilteredDocuments({ documents: [{ ...doc, status: currentDocumentStatus(doc) }], filter }).length > 0;
 
-  setDocuments: (documents) => set({ documents }),
-  addDocument: (document) => set((s) => ({ documents: [document, ...s.documents] })),
-  updateDocumentInStore: (id, changes) =>
-    set((s) => ({ documents: s.documents.map((doc) => (doc.id === id ? { ...doc, ...changes } : doc)) })),
-  removeDocument: (id) => set((s) => ({ documents: s.documents.filter((doc) => doc.id !== id) })),
-  selectDocument: (selectedDocument) => set({ selectedDocument }),
-  setLoading: (isLoading) => set({ isLoading }),
-  setFilter: (filter) => set((s) => ({ filter: { ...s.filter, ...filter } })),
-
-  loadDocuments: async (userId) => {
+export const useDocumentStore = create<DocumentState>()((set, get) => {
+  /** Reads the order, the first `rows` documents and the counts; only the newest read writes. */
+  async function read(userId: string, rows: number, showLoading: boolean): Promise<void> {
     const seq = ++loadSeq;
-    set({ isLoading: true });
+    const counting = ++countSeq;
+    const { filter } = get();
+    if (showLoading) set({ isLoading: true });
     try {
       await documentRepository.refreshStatuses(userId);
-      const list = await documentRepository.findByUserId(userId);
-      if (seq === loadSeq) set({ documents: sortDocuments(list), isLoading: false });
+      const [keys, counts] = await Promise.all([
+        documentRepository.findOrderKeys(userId, filter),
+        documentRepository.countStatuses(userId),
+      ]);
+      const order = sortByListOrder(keys).map((key) => key.id);
+      const documents = await documentRepository.findByIds(userId, order.slice(0, rows));
+      if (seq !== loadSeq) return;
+      set({
+        documents,
+        order,
+        ...(counting === countSeq ? { counts } : null),
+        listUserId: userId,
+        isLoading: false,
+      });
     } catch (error) {
       console.error('[documentStore] loadDocuments failed:', error);
       if (seq === loadSeq) set({ isLoading: false });
     }
-  },
+  }
 
-  createDocument: async (input) => {
-    const document = await documentRepository.create(input);
-    get().addDocument(document);
-    await notify('scheduleDocumentExpiryNotifications', () => scheduleDocumentExpiryNotifications(document));
-    return document;
-  },
+  /** Recounts after a write; a failed count keeps the counts it had. */
+  async function recount(): Promise<void> {
+    const userId = get().listUserId;
+    if (!userId) return;
+    const counting = ++countSeq;
+    try {
+      const counts = await documentRepository.countStatuses(userId);
+      if (counting === countSeq && get().listUserId === userId) set({ counts });
+    } catch (error) {
+      console.warn('[documentStore] recount failed:', error);
+    }
+  }
 
-  updateDocument: async (id, changes) => {
-    await documentRepository.update(id, changes);
-    const document = await documentRepository.findById(id);
-    if (!document) return;
-    set((s) => ({ documents: s.documents.map((doc) => (doc.id === id ? document : doc)) }));
-    await notify('cancelDocumentExpiryNotifications', () => cancelDocumentExpiryNotifications(id));
-    await notify('scheduleDocumentExpiryNotifications', () => scheduleDocumentExpiryNotifications(document));
-  },
+  return {
+    documents: [],
+    order: [],
+    counts: NO_COUNTS,
+    listUserId: null,
+    selectedDocument: null,
+    isLoading: false,
+    filter: { ...ALL_DOCUMENTS_FILTER },
 
-  deleteDocument: async (id) => {
-    await documentRepository.delete(id);
-    get().removeDocument(id);
-    await notify('cancelDocumentExpiryNotifications', () => cancelDocumentExpiryNotifications(id));
-  },
+    setDocuments: (documents) => set({ documents, order: documents.map((doc) => doc.id) }),
+    addDocument: (document) => set((s) => ({ documents: [document, ...s.documents], order: [document.id, ...s.order] })),
+    updateDocumentInStore: (id, changes) =>
+      set((s) => ({ documents: s.documents.map((doc) => (doc.id === id ? { ...doc, ...changes } : doc)) })),
+    removeDocument: (id) =>
+      set((s) => ({ documents: s.documents.filter((doc) => doc.id !== id), order: s.order.filter((other) => other !== id) })),
+    selectDocument: (selectedDocument) => set({ selectedDocument }),
+    setLoading: (isLoading) => set({ isLoading }),
+    setFilter: (filter) => {
+      set((s) => ({ filter: { ...s.filter, ...filter } }));
+      const { listUserId } = get();
+      // The list on screen stays until the new one is read.
+      if (listUserId) void read(listUserId, DOCUMENT_PAGE_SIZE, false);
+    },
 
-  refreshStatuses: async (userId) => {
-    await documentRepository.refreshStatuses(userId);
-    await get().loadDocuments(userId);
-  },
-}));
+    loadDocuments: async (userId, options = {}) => {
+      const rows =
+        options.quiet && get().listUserId === userId ? Math.max(DOCUMENT_PAGE_SIZE, get().documents.length) : DOCUMENT_PAGE_SIZE;
+      await read(userId, rows, !options.quiet);
+    },
+
+    loadMoreDocuments: async () => {
+      const { isLoading, listUserId, documents, order } = get();
+      if (isLoading || moreRunning || !listUserId || documents.length >= order.length) return;
+      const seq = loadSeq;
+      moreRunning = true;
+      try {
+        const next = await documentRepository.findByIds(listUserId, order.slice(documents.length, documents.length + DOCUMENT_PAGE_SIZE));
+        if (seq !== loadSeq) return;
+        set((s) => {
+          const held = new Set(s.documents.map((doc) => doc.id));
+          return { documents: [...s.documents, ...next.filter((doc) => !held.has(doc.id))] };
+        });
+      } catch (error) {
+        console.error('[documentStore] loadMoreDocuments failed:', error);
+      } finally {
+        moreRunning = false;
+      }
+    },
+
+    createDocument: async (input) => {
+      const document = await documentRepository.create(input);
+      // Listed first when it passes the filter, whatever its place in the order.
+      if (passes(document, get().filter)) get().addDocument(document);
+      await recount();
+      await notify('scheduleDocumentExpiryNotifications', () => scheduleDocumentExpiryNotifications(document));
+      return document;
+    },
+
+    updateDocument: async (id, changes) => {
+      await documentRepository.update(id, changes);
+      const document = await documentRepository.findById(id);
+      if (!document) return;
+      set((s) => ({ documents: s.documents.map((doc) => (doc.id === id ? document : doc)) }));
+      await recount();
+      await notify('cancelDocumentExpiryNotifications', () => cancelDocumentExpiryNotifications(id));
+      await notify('scheduleDocumentExpiryNotifications', () => scheduleDocumentExpiryNotifications(document));
+    },
+
+    deleteDocument: async (id) => {
+      await documentRepository.delete(id);
+      get().removeDocument(id);
+      await recount();
+      await notify('cancelDocumentExpiryNotifications', () => cancelDocumentExpiryNotifications(id));
+    },
+
+    refreshStatuses: async (userId) => {
+      await get().loadDocuments(userId);
+    },
+  };
+});
 
 // The deleted account's records are gone, so nothing they announced may still fire.
 onAccountDeleted(cancelAllNotifications);

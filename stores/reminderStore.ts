@@ -1,5 +1,6 @@
 import { create } from 'zustand';
 
+import { RecordNotFoundError } from '@/db/recordNotFound';
 import {
   ALL_REMINDERS_FILTER,
   reminderRepository,
@@ -8,12 +9,9 @@ import {
   type ReminderChanges,
   type ReminderFilter,
 } from '@/db/reminderRepository';
-import {
-  cancelAllNotifications,
-  cancelReminderNotification,
-  scheduleReminderNotification,
-} from '@/services/notifications';
+import { cancelAllNotifications } from '@/services/notifications';
 import { onAccountDeleted } from '@/stores/authStore';
+import { refreshNotificationSchedule } from '@/stores/notificationSchedule';
 
 export type {
   NewReminder,
@@ -63,15 +61,6 @@ export function getOverdueReminders(list: readonly Reminder[], now: number = Dat
   return list.filter((r) => r.isActive && r.dueDate < at);
 }
 
-/** A notification step never fails the write before it. */
-async function notify(step: string, work: () => Promise<void>): Promise<void> {
-  try {
-    await work();
-  } catch (error) {
-    console.warn(`[reminderStore] ${step} failed:`, error);
-  }
-}
-
 // Only the latest load writes the list, so a slow read for an earlier account cannot land last.
 let loadSeq = 0;
 
@@ -79,13 +68,11 @@ export const useReminderStore = create<ReminderState>()((set, get) => {
   const replace = (reminder: Reminder) =>
     set((s) => ({ reminders: s.reminders.map((r) => (r.id === reminder.id ? reminder : r)) }));
 
-  /** Puts the stored record in the list and moves its notification to the stored due time. */
+  /** Puts the stored record in the list and rebuilds the notification schedule. */
   const reschedule = async (id: string) => {
     const reminder = await reminderRepository.findById(id);
-    if (!reminder) return;
-    replace(reminder);
-    await notify('cancelReminderNotification', () => cancelReminderNotification(id));
-    await notify('scheduleReminderNotification', () => scheduleReminderNotification(reminder));
+    if (reminder) replace(reminder);
+    await refreshNotificationSchedule();
   };
 
   return {
@@ -118,7 +105,7 @@ export const useReminderStore = create<ReminderState>()((set, get) => {
     createReminder: async (input) => {
       const reminder = await reminderRepository.create(input);
       get().addReminder(reminder);
-      await notify('scheduleReminderNotification', () => scheduleReminderNotification(reminder));
+      await refreshNotificationSchedule();
       return reminder;
     },
 
@@ -131,19 +118,23 @@ export const useReminderStore = create<ReminderState>()((set, get) => {
       const lastTriggeredAt = new Date().toISOString();
       await reminderRepository.update(id, { isActive: false, lastTriggeredAt });
       get().updateReminderInStore(id, { isActive: false, lastTriggeredAt });
-      await notify('cancelReminderNotification', () => cancelReminderNotification(id));
+      await refreshNotificationSchedule();
     },
 
     snoozeReminder: async (id, minutes) => {
-      const dueDate = new Date(Date.now() + minutes * 60_000).toISOString();
-      await reminderRepository.update(id, { dueDate, isActive: true });
+      // From the later of now and the due time: a snooze never brings a reminder forward.
+      const stored = await reminderRepository.findById(id);
+      if (!stored) throw new RecordNotFoundError('reminder', id);
+      const due = Date.parse(stored.dueDate);
+      const from = Number.isNaN(due) ? Date.now() : Math.max(Date.now(), due);
+      await reminderRepository.update(id, { dueDate: new Date(from + minutes * 60_000).toISOString(), isActive: true });
       await reschedule(id);
     },
 
     deleteReminder: async (id) => {
       await reminderRepository.delete(id);
       get().removeReminder(id);
-      await notify('cancelReminderNotification', () => cancelReminderNotification(id));
+      await refreshNotificationSchedule();
     },
   };
 });

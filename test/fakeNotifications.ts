@@ -35,6 +35,7 @@ export const scheduler = {
   /** Called at each schedule or cancel, before it takes effect. */
   onCall: null as ((call: string) => void) | null,
   handler: null as { handleNotification: () => Promise<NotificationBehavior> } | null,
+  received: new Set<(notification: unknown) => void>(),
   channels: new Map<string, unknown>(),
 
   reset(): void {
@@ -48,6 +49,16 @@ export const scheduler = {
     this.permissionRequests = 0;
     this.onCall = null;
     this.channels.clear();
+  },
+
+  /** Delivers (and so removes) every pending notification due at or before `now`, telling the listeners. */
+  deliverDue(now: number): ScheduledNotification[] {
+    const due = [...this.pending.values()].filter((n) => Date.parse(n.at) <= now);
+    for (const n of due) {
+      this.pending.delete(n.identifier);
+      for (const listener of [...this.received]) listener({ request: { identifier: n.identifier, content: n } });
+    }
+    return due;
   },
 
   /** The pending notifications sorted by identifier. */
@@ -111,6 +122,10 @@ export const expoNotificationsModule = {
   cancelAllScheduledNotificationsAsync: async () => {
     record('cancel all');
     scheduler.pending.clear();
+  },
+  addNotificationReceivedListener: (listener: (notification: unknown) => void) => {
+    scheduler.received.add(listener);
+    return { remove: () => scheduler.received.delete(listener) };
   },
   getAllScheduledNotificationsAsync: async () =>
     [...scheduler.pending.values()].map((n) => ({ identifier: n.identifier, content: n, trigger: { date: n.at } })),

@@ -3,8 +3,15 @@ import { scheduler } from '@/test/fakeNotifications';
 
 jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 
-const DAY = 86_400_000;
 const at = (iso: string) => jest.setSystemTime(new Date(iso));
+/** A local wall-clock instant as ISO text. */
+const local = (y: number, m: number, d: number, h = 0, min = 0, ms = 0) => new Date(y, m - 1, d, h, min, 0, ms).toISOString();
+
+type Doc = notifications.DocumentNotificationInput;
+type Rem = notifications.ReminderNotificationInput;
+/** Makes the pending notifications those of these records, as the scheduler does. */
+const apply = (docs: Doc[], reminders: Rem[] = []) =>
+  notifications.applyNotificationPlan(notifications.planNotifications(docs, reminders, Date.now()));
 
 const doc = (expiryDate: string | null, name = 'Sertifika A') => ({ id: 'd1', name, expiryDate });
 const reminder = (over: Partial<notifications.ReminderNotificationInput> = {}) => ({
@@ -40,7 +47,7 @@ describe('set-up', () => {
   it('creates the Android channel that every request names', async () => {
     await notifications.setUpNotifications();
     expect(scheduler.channels.get(notifications.NOTIFICATION_CHANNEL_ID)).toMatchObject({ sound: null });
-    await notifications.scheduleReminderNotification(reminder());
+    await apply([], [reminder()]);
     expect(scheduler.list()[0].channelId).toBe(notifications.NOTIFICATION_CHANNEL_ID);
   });
 
@@ -68,15 +75,15 @@ describe('requestNotificationPermission', () => {
 });
 
 describe('document expiry notifications', () => {
-  it('schedules the 30, 7 and 1 day notices at 00:00 UTC, with the stored date in the body', async () => {
-    await notifications.scheduleDocumentExpiryNotifications(doc('2026-03-15'));
+  it('schedules the 30, 7 and 1 day notices at 09:00 local time on their days, with the stored date in the body', async () => {
+    await apply([doc('2026-03-15')]);
     expect(scheduler.calls).toEqual(['schedule doc-d1-30d', 'schedule doc-d1-7d', 'schedule doc-d1-1d']);
     expect(scheduler.list()).toEqual([
       {
         identifier: 'doc-d1-1d',
         title: '⚠️ Belge Yarın Sona Eriyor',
         body: 'Sertifika A — 1 gün kaldı (15.03.2026)',
-        at: '2026-03-14T00:00:00.000Z',
+        at: local(2026, 3, 14, 9),
         sound: false,
         data: { identifier: 'doc-d1-1d' },
         channelId: notifications.NOTIFICATION_CHANNEL_ID,
@@ -85,14 +92,14 @@ describe('document expiry notifications', () => {
         identifier: 'doc-d1-30d',
         title: '📋 Belge Süresi Dolmak Üzere',
         body: 'Sertifika A — 30 gün kaldı (15.03.2026)',
-        at: '2026-02-13T00:00:00.000Z',
+        at: local(2026, 2, 13, 9),
         data: { identifier: 'doc-d1-30d' },
       }),
       expect.objectContaining({
         identifier: 'doc-d1-7d',
         title: '📋 Belge Süresi Dolmak Üzere',
         body: 'Sertifika A — 7 gün kaldı (15.03.2026)',
-        at: '2026-03-08T00:00:00.000Z',
+        at: local(2026, 3, 8, 9),
       }),
     ]);
     // The warning sign carries the emoji variation selector.
@@ -100,22 +107,23 @@ describe('document expiry notifications', () => {
   });
 
   it.each([
-    ['10 days away: only the 7 and 1 day notices', '2026-03-15', '2026-03-05T00:00:00.000Z', ['doc-d1-1d', 'doc-d1-7d']],
-    ['a notice instant exactly now is skipped', '2026-03-15', '2026-02-13T00:00:00.000Z', ['doc-d1-1d', 'doc-d1-7d']],
-    ['a millisecond before a notice instant keeps it', '2026-03-15', '2026-02-12T23:59:59.999Z', ['doc-d1-1d', 'doc-d1-30d', 'doc-d1-7d']],
-    ['expiring tomorrow, after 00:00 UTC today', '2026-03-15', '2026-03-14T00:00:00.001Z', []],
-    ['expiring today', '2026-03-15', '2026-03-15T06:00:00.000Z', []],
-    ['expired', '2026-03-15', '2026-04-01T00:00:00.000Z', []],
+    ['10 days away: only the 7 and 1 day notices', '2026-03-15', local(2026, 3, 5), ['doc-d1-1d', 'doc-d1-7d']],
+    ['a notice instant exactly now is skipped', '2026-03-15', local(2026, 2, 13, 9), ['doc-d1-1d', 'doc-d1-7d']],
+    ['a millisecond before a notice instant keeps it', '2026-03-15', local(2026, 2, 13, 8, 59, 999), ['doc-d1-1d', 'doc-d1-30d', 'doc-d1-7d']],
+    ['expiring tomorrow, after 09:00 today', '2026-03-15', local(2026, 3, 14, 9, 0, 1), []],
+    ['expiring tomorrow, before 09:00 today', '2026-03-15', local(2026, 3, 14, 8, 0), ['doc-d1-1d']],
+    ['expiring today', '2026-03-15', local(2026, 3, 15, 6), []],
+    ['expired', '2026-03-15', local(2026, 4, 1), []],
   ])('%s', async (_name, expiry, now, expected) => {
     at(now);
-    await notifications.scheduleDocumentExpiryNotifications(doc(expiry));
+    await apply([doc(expiry)]);
     expect(pendingIds()).toEqual(expected);
   });
 
   it.each([null, '', '2026-02-30', '2026-13-01', '15.03.2026', '2026-03-15T00:00:00.000Z', 'yakında'])(
     'schedules nothing for the expiry %p',
     async (expiry) => {
-      await notifications.scheduleDocumentExpiryNotifications(doc(expiry));
+      await apply([doc(expiry)]);
       expect(scheduler.calls).toEqual([]);
     },
   );
@@ -123,29 +131,28 @@ describe('document expiry notifications', () => {
   it('goes on with the next notice when one fails, and logs the failure', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     scheduler.failSchedule = (id) => id === 'doc-d1-30d';
-    await expect(notifications.scheduleDocumentExpiryNotifications(doc('2026-03-15'))).resolves.toBeUndefined();
+    await expect(apply([doc('2026-03-15')])).resolves.toBeUndefined();
     expect(pendingIds()).toEqual(['doc-d1-1d', 'doc-d1-7d']);
     expect(warn).toHaveBeenCalledTimes(1);
     expect(warn).toHaveBeenCalledWith('[notifications] scheduling doc-d1-30d failed:', expect.any(Error));
     warn.mockRestore();
   });
 
-  it('cancels the three notices in order, ignoring failures', async () => {
-    await notifications.scheduleDocumentExpiryNotifications(doc('2026-03-15'));
-    await notifications.scheduleDocumentExpiryNotifications({ id: 'd2', name: 'Lisans', expiryDate: '2026-03-20' });
+  it("cancels a document's notices once it leaves the plan, ignoring failures", async () => {
+    await apply([doc('2026-03-15'), { id: 'd2', name: 'Lisans', expiryDate: '2026-03-20' }]);
     scheduler.calls = [];
-    await notifications.cancelDocumentExpiryNotifications('d1');
-    expect(scheduler.calls).toEqual(['cancel doc-d1-30d', 'cancel doc-d1-7d', 'cancel doc-d1-1d']);
+    await apply([{ id: 'd2', name: 'Lisans', expiryDate: '2026-03-20' }]);
+    expect([...scheduler.calls].sort()).toEqual(['cancel doc-d1-1d', 'cancel doc-d1-30d', 'cancel doc-d1-7d']);
     expect(pendingIds()).toEqual(['doc-d2-1d', 'doc-d2-30d', 'doc-d2-7d']);
     scheduler.failCancel = true;
-    await expect(notifications.cancelDocumentExpiryNotifications('d2')).resolves.toBeUndefined();
+    await expect(apply([])).resolves.toBeUndefined();
     await expect(notifications.cancelNotification('never-scheduled')).resolves.toBeUndefined();
   });
 });
 
 describe('reminder notification', () => {
   it('fires at the due instant with the title and the description', async () => {
-    await notifications.scheduleReminderNotification(reminder());
+    await apply([], [reminder()]);
     expect(scheduler.list()).toEqual([
       expect.objectContaining({
         identifier: 'reminder-r1',
@@ -159,7 +166,7 @@ describe('reminder notification', () => {
   });
 
   it.each([null, '', '   '])('says "<title> hatırlatıcısı" for the description %p', async (description) => {
-    await notifications.scheduleReminderNotification(reminder({ description }));
+    await apply([], [reminder({ description })]);
     expect(scheduler.list()[0].body).toBe('Yangın tatbikatı hatırlatıcısı');
   });
 
@@ -169,31 +176,51 @@ describe('reminder notification', () => {
     ['due exactly now', { dueDate: '2026-02-01T12:00:00.000Z' }],
     ['with an unreadable due time', { dueDate: 'yarın' }],
   ])('schedules nothing when %s', async (_name, over) => {
-    await notifications.scheduleReminderNotification(reminder(over));
+    await apply([], [reminder(over)]);
     expect(scheduler.calls).toEqual([]);
   });
 
   it('a scheduling failure resolves and leaves nothing behind', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     scheduler.failSchedule = () => true;
-    await expect(notifications.scheduleReminderNotification(reminder())).resolves.toBeUndefined();
+    await expect(apply([], [reminder()])).resolves.toBeUndefined();
     expect(pendingIds()).toEqual([]);
     expect(warn).toHaveBeenCalledWith('[notifications] scheduling reminder-r1 failed:', expect.any(Error));
     warn.mockRestore();
   });
 
-  it('is cancelled by its identifier alone', async () => {
-    await notifications.scheduleReminderNotification(reminder());
-    await notifications.scheduleReminderNotification(reminder({ id: 'r2' }));
-    await notifications.cancelReminderNotification('r1');
-    expect(pendingIds()).toEqual(['reminder-r2']);
+  it('moves with its due time and leaves an unchanged notice alone', async () => {
+    await apply([], [reminder(), reminder({ id: 'r2' })]);
+    scheduler.calls = [];
+    await apply([], [reminder({ dueDate: '2026-03-11T08:30:00.000Z' }), reminder({ id: 'r2' })]);
+    expect(scheduler.calls).toEqual(['schedule reminder-r1']);
+    expect(scheduler.pending.get('reminder-r1')?.at).toBe('2026-03-11T08:30:00.000Z');
+  });
+});
+
+describe('the plan', () => {
+  it('keeps the nearest 60 of every notice, nearest first', () => {
+    const docs = Array.from({ length: 40 }, (_, i) => doc(`2026-${String(5 + Math.floor(i / 20)).padStart(2, '0')}-${String(1 + (i % 20)).padStart(2, '0')}`, `D${i}`)).map(
+      (d, i) => ({ ...d, id: `d${i}` }),
+    );
+    const reminders = Array.from({ length: 20 }, (_, i) => reminder({ id: `r${i}`, dueDate: local(2026, 2, 2 + i, 10) }));
+    const plan = notifications.planNotifications(docs, reminders, Date.now());
+    const all = notifications.planNotifications(docs, reminders, Date.now(), Infinity);
+    expect(all).toHaveLength(40 * 3 + 20);
+    expect(plan).toEqual(all.slice(0, notifications.MAX_PENDING_NOTIFICATIONS));
+    expect(plan.map((n) => n.at)).toEqual([...plan.map((n) => n.at)].sort((a, b) => a - b));
+  });
+
+  it('schedules nothing without the permission', async () => {
+    scheduler.permission = 'denied';
+    await apply([doc('2026-03-15')], [reminder()]);
+    expect(scheduler.calls).toEqual([]);
   });
 });
 
 describe('all notifications', () => {
   it('lists and cancels every scheduled request', async () => {
-    await notifications.scheduleDocumentExpiryNotifications(doc('2026-03-15'));
-    await notifications.scheduleReminderNotification(reminder());
+    await apply([doc('2026-03-15')], [reminder()]);
     expect((await notifications.getPendingNotifications()).map((n) => n.identifier).sort()).toEqual([
       'doc-d1-1d',
       'doc-d1-30d',
@@ -209,9 +236,8 @@ describe('the browser build', () => {
   it('schedules nothing and says so once', async () => {
     const web = jest.requireActual<typeof notifications>('@/services/notifications.web');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    await web.scheduleDocumentExpiryNotifications(doc('2026-03-15'));
-    await web.scheduleReminderNotification(reminder());
-    await web.scheduleReminderNotification(reminder({ id: 'r2' }));
+    await web.applyNotificationPlan(web.planNotifications([doc('2026-03-15')], [reminder()], Date.now()));
+    await web.applyNotificationPlan(web.planNotifications([], [reminder({ id: 'r2' })], Date.now()));
     expect(await web.requestNotificationPermission()).toBe(false);
     expect(await web.getPendingNotifications()).toEqual([]);
     expect(scheduler.calls).toEqual([]);

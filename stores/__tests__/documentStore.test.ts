@@ -195,13 +195,18 @@ describe('writes and notifications', () => {
     ['a rename keeps the three instants', { name: 'STCW' }, { '1d': '2026-03-14', '30d': '2026-02-13', '7d': '2026-03-08' }],
   ] as const)('update: %s', async (_name, changes, expected) => {
     const doc = await store().createDocument(input());
-    await store().createDocument(input({ name: 'second' }));
+    const second = await store().createDocument(input({ name: 'second' }));
     scheduler.calls = [];
     await store().updateDocument(doc.id, changes);
+    const at0900 = (day: string) => {
+      const [y, m, d] = day.split('-').map(Number);
+      return new Date(y, m - 1, d, 9).toISOString();
+    };
     expect(pending().filter((p) => p.startsWith(`doc-${doc.id}`))).toEqual(
-      Object.entries(expected).map(([n, day]) => `doc-${doc.id}-${n} ${day}T00:00:00.000Z`),
+      Object.entries(expected).map(([n, day]) => `doc-${doc.id}-${n} ${at0900(day)}`),
     );
-    expect(scheduler.calls.slice(0, 3)).toEqual(['30d', '7d', '1d'].map((n) => `cancel doc-${doc.id}-${n}`));
+    // The other document's notices are left alone.
+    expect(scheduler.calls.filter((c) => c.includes(second.id))).toEqual([]);
     // Replaced where it stood, with the record as stored.
     expect(store().documents.map((d) => d.id)[1]).toBe(doc.id);
     expect(store().documents[1]).toEqual(await documentRepository.findById(doc.id));
@@ -252,9 +257,8 @@ describe('writes and notifications', () => {
     await store().deleteDocument(doc.id);
     expect(store().documents).toEqual([]);
     expect(pending()).toEqual([]);
-    expect(warn.mock.calls.map((c) => c[0])).toEqual(
-      ['30d', '7d', '1d', '30d', '7d', '1d'].map((n) => `[notifications] scheduling doc-${doc.id}-${n} failed:`),
-    );
+    // Without the permission nothing is asked of the scheduler, so nothing fails.
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 

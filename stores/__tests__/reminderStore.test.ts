@@ -133,18 +133,39 @@ describe('writes keep the notification in step', () => {
     await store().completeReminder(a.id);
     scheduler.calls = [];
     await store().snoozeReminder(a.id, 60);
-    const due = iso(NOW_MS + 60 * MIN);
+    // Its due time is still ahead, so the snooze counts from there.
+    const due = iso(NOW_MS + 180 * MIN);
     expect(lastPayload()).toEqual({ id: a.id, isSynced: false, dueDate: due, isActive: true });
     expect(store().reminders[0]).toMatchObject({ id: a.id, isActive: true, dueDate: due });
-    expect(scheduler.calls).toEqual([`cancel reminder-${a.id}`, `schedule reminder-${a.id}`]);
+    expect(scheduler.calls).toEqual([`schedule reminder-${a.id}`]);
     expect(pending()).toEqual([`reminder-${a.id} ${due}`]);
   });
 
-  it.each([30, 60, 180, 1440])('snoozing by %i minutes moves the one notification', async (minutes) => {
+  it.each([30, 60, 180, 1440])('snoozing by %i minutes moves the one notification on from its due time', async (minutes) => {
     const a = await store().createReminder(input());
     await store().snoozeReminder(a.id, minutes);
-    expect(pending()).toEqual([`reminder-${a.id} ${iso(NOW_MS + minutes * MIN)}`]);
+    expect(pending()).toEqual([`reminder-${a.id} ${iso(NOW_MS + (120 + minutes) * MIN)}`]);
   });
+
+  it('snoozing an overdue reminder counts from now', async () => {
+    const a = await store().createReminder(input({ dueDate: iso(NOW_MS - 90 * MIN) }));
+    await store().snoozeReminder(a.id, 30);
+    expect(pending()).toEqual([`reminder-${a.id} ${iso(NOW_MS + 30 * MIN)}`]);
+  });
+
+  it.each([30, 60, 180, 1440])(
+    'a reminder due tomorrow at 10:30, snoozed %i minutes late tonight, never lands before 10:30 tomorrow',
+    async (minutes) => {
+      const tonight = new Date(2026, 2, 1, 23, 36);
+      const tomorrow1030 = new Date(2026, 2, 2, 10, 30).getTime();
+      jest.setSystemTime(tonight);
+      const a = await store().createReminder(input({ dueDate: iso(tomorrow1030) }));
+      await store().snoozeReminder(a.id, minutes);
+      const stored = await reminderRepository.findById(a.id);
+      expect(stored!.dueDate).toBe(iso(tomorrow1030 + minutes * MIN));
+      expect(pending()).toEqual([`reminder-${a.id} ${iso(tomorrow1030 + minutes * MIN)}`]);
+    },
+  );
 
   it('a saved edit of a completed reminder reactivates it and schedules the new due time', async () => {
     const a = await store().createReminder(input());
@@ -198,13 +219,12 @@ describe('writes keep the notification in step', () => {
     const a = await store().createReminder(input());
     await store().snoozeReminder(a.id, 30);
     await store().completeReminder(a.id);
-    expect(store().reminders[0]).toMatchObject({ isActive: false, dueDate: iso(NOW_MS + 30 * MIN) });
+    expect(store().reminders[0]).toMatchObject({ isActive: false, dueDate: iso(NOW_MS + 150 * MIN) });
     await store().deleteReminder(a.id);
     expect(store().reminders).toEqual([]);
-    expect(warn.mock.calls.map((c) => c[0])).toEqual([
-      `[notifications] scheduling reminder-${a.id} failed:`,
-      `[notifications] scheduling reminder-${a.id} failed:`,
-    ]);
+    // Without the permission nothing is asked of the scheduler, so nothing fails.
+    expect(pending()).toEqual([]);
+    expect(warn).not.toHaveBeenCalled();
     warn.mockRestore();
   });
 });

@@ -20,13 +20,10 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 jest.mock('@/services/notifications', () => ({
+  ...jest.requireActual('@/services/notifications'),
   requestNotificationPermission: jest.fn(async () => true),
-  scheduleDocumentExpiryNotifications: jest.fn(async () => undefined),
-  cancelDocumentExpiryNotifications: jest.fn(async () => undefined),
-  scheduleReminderNotification: jest.fn(async () => undefined),
-  cancelReminderNotification: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
 }));
 
 useGuestOnFreshDatabase();

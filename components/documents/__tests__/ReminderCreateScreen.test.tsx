@@ -2,23 +2,24 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ReminderCreateScreen } from '@/components/documents/ReminderCreateScreen';
 import { reminderRepository, type NewReminder } from '@/db/reminderRepository';
-import { requestNotificationPermission, scheduleReminderNotification } from '@/services/notifications';
+import { requestNotificationPermission } from '@/services/notifications';
 import { useReminderStore } from '@/stores/reminderStore';
+import { scheduler } from '@/test/fakeNotifications';
 
-import { alerts, guest, isSelected, press, renderLoaded, router, until, useGuestOnFreshDatabase } from './harness';
+import { alerts, freezeClock, guest, isSelected, press, renderLoaded, router, until, useGuestOnFreshDatabase } from './harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
+jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 jest.mock('@/services/notifications', () => ({
+  ...jest.requireActual('@/services/notifications'),
   requestNotificationPermission: jest.fn(async () => true),
-  scheduleReminderNotification: jest.fn(async () => undefined),
-  cancelReminderNotification: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
 }));
 
 useGuestOnFreshDatabase();
+afterEach(() => jest.useRealTimers());
 
 const INVALID = 'Tarih/saat geçersiz.\nFormat: GG.AA.YYYY SS:DD\nÖrnek: 15.03.2026 09:00';
 const type = (label: string, text: string) => fireEvent.changeText(screen.getByLabelText(label), text);
@@ -43,6 +44,7 @@ const seed = (extra: Partial<NewReminder> = {}) =>
 
 describe('creating', () => {
   it('saves the trimmed title, a blank description as none, the typed time, the chips, and goes back', async () => {
+    freezeClock('2026-03-01T08:00:00.000Z');
     render(<ReminderCreateScreen />);
     expect(isSelected('Genel')).toBe(true);
     expect(isSelected('Tekrar Yok')).toBe(true);
@@ -67,7 +69,8 @@ describe('creating', () => {
       }),
     ]);
     expect(requestNotificationPermission).toHaveBeenCalledTimes(1);
-    expect(scheduleReminderNotification).toHaveBeenCalledTimes(1);
+    const [saved] = await stored();
+    expect(scheduler.list().map((n) => [n.identifier, n.at])).toEqual([[`reminder-${saved.id}`, '2026-03-15T09:00:00.000Z']]);
     expect(router.back).toHaveBeenCalledTimes(1);
   });
 

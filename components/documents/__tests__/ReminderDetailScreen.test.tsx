@@ -13,10 +13,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
+jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 jest.mock('@/services/notifications', () => ({
-  scheduleReminderNotification: jest.fn(async () => undefined),
-  cancelReminderNotification: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
+  ...jest.requireActual('@/services/notifications'),
 }));
 
 useGuestOnFreshDatabase();
