@@ -48,3 +48,11 @@ export function onAccountChange(listener: Listener): () => void {
     listeners.delete(listener);
   };
 }
+
+/** The user id guest mode stores its records under. */
+export const GUEST_USER_ID = 'guest-user-001';
+
+/** Whose records the phone shows now: the signed-in account's, the guest's, or nobody's (null). */
+export function recordOwnerId(): string | null {
+  return current.isGuest ? GUEST_USER_ID : current.userId;
+}

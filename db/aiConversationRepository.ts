@@ -1,6 +1,7 @@
 import { eq } from 'drizzle-orm';
 import { randomUUID } from 'expo-crypto';
 
+import { recordOwnerId } from '@/db/accountContext';
 import { db, sqliteDb } from '@/db/client';
 import { queuedWrite } from '@/db/queuedWrite';
 import {
@@ -144,7 +145,9 @@ export const aiConversationRepository = {
   },
 
   async findById(id: string): Promise<AIConversation | null> {
-    const rows = await readRows('WHERE id = ? LIMIT 1', [id]);
+    const owner = recordOwnerId();
+    if (owner === null) return null;
+    const rows = await readRows('WHERE id = ? AND user_id = ? LIMIT 1', [id, owner]);
     return rows.length > 0 ? rowToConversation(rows[0]) : null;
   },
 

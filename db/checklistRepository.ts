@@ -1,5 +1,6 @@
-import { eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 
+import { recordOwnerId } from '@/db/accountContext';
 import { db, sqliteDb } from '@/db/client';
 import { generateId } from '@/db/generateId';
 import { queuedWrite } from '@/db/queuedWrite';
@@ -263,9 +264,16 @@ function finishRun(
   status: Exclude<ChecklistRunStatus, 'in_progress'>,
   fields: { notes?: string | null; snapshot?: string },
 ): void {
+  const owner = recordOwnerId();
+  if (owner === null) throw new RecordNotFoundError(RUN_ENTITY, runId);
   const completedAt = new Date().toISOString();
   const { found } = queuedWrite(
-    () => db.update(checklistRuns).set({ status, completedAt, ...fields }).where(eq(checklistRuns.id, runId)).run(),
+    () =>
+      db
+        .update(checklistRuns)
+        .set({ status, completedAt, ...fields })
+        .where(and(eq(checklistRuns.id, runId), eq(checklistRuns.userId, owner)))
+        .run(),
     () => {
       const row = db
         .select({ notes: checklistRuns.notes, snapshot: checklistRuns.snapshot })
@@ -301,8 +309,14 @@ export const checklistRepository = {
     return storeChecklist(input, items);
   },
 
+  /** The account's own checklist or a device-wide template. */
   async findById(id: string): Promise<Checklist | null> {
-    const row = await sqliteDb.getFirstAsync<ChecklistDbRow>('SELECT * FROM checklists WHERE id = ?', [id]);
+    const owner = recordOwnerId();
+    if (owner === null) return null;
+    const row = await sqliteDb.getFirstAsync<ChecklistDbRow>(
+      'SELECT * FROM checklists WHERE id = ? AND (user_id = ? OR is_template = 1)',
+      [id, owner],
+    );
     return row ? rowToChecklist(row) : null;
   },
 

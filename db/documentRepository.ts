@@ -1,5 +1,6 @@
 import { and, asc, count, desc, eq, isNotNull, lte, sql } from 'drizzle-orm';
 
+import { recordOwnerId } from './accountContext';
 import { addCalendarDays, calendarDateInstant, localCalendarDate, localDaysUntil } from './calendarDate';
 import { db } from './client';
 import { generateId } from './generateId';
@@ -160,7 +161,9 @@ export const documentRepository = {
   },
 
   async findById(id: string): Promise<Document | null> {
-    const [row] = await db.select().from(documents).where(eq(documents.id, id)).limit(1);
+    const owner = recordOwnerId();
+    if (owner === null) return null;
+    const [row] = await db.select().from(documents).where(and(eq(documents.id, id), eq(documents.userId, owner))).limit(1);
     return row ?? null;
   },
 

@@ -1,3 +1,4 @@
+import { recordOwnerId } from '@/db/accountContext';
 import { db, sqliteDb } from '@/db/client';
 import { generateId } from '@/db/generateId';
 import { queuedWrite } from '@/db/queuedWrite';
@@ -139,7 +140,9 @@ export const journalRepository = {
   },
 
   async findById(id: string): Promise<JournalEntry | null> {
-    const row = await sqliteDb.getFirstAsync<JournalDbRow>('SELECT * FROM journal_entries WHERE id = ?', [id]);
+    const owner = recordOwnerId();
+    if (owner === null) return null;
+    const row = await sqliteDb.getFirstAsync<JournalDbRow>('SELECT * FROM journal_entries WHERE id = ? AND user_id = ?', [id, owner]);
     return row ? rowToEntry(row) : null;
   },
 

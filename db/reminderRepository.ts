@@ -1,5 +1,6 @@
 import { and, asc, eq, gte, lt, lte } from 'drizzle-orm';
 
+import { recordOwnerId } from './accountContext';
 import { db } from './client';
 import { generateId } from './generateId';
 import { queuedWrite } from './queuedWrite';
@@ -144,7 +145,9 @@ export const reminderRepository = {
   },
 
   async findById(id: string): Promise<Reminder | null> {
-    const [row] = await db.select().from(reminders).where(eq(reminders.id, id)).limit(1);
+    const owner = recordOwnerId();
+    if (owner === null) return null;
+    const [row] = await db.select().from(reminders).where(and(eq(reminders.id, id), eq(reminders.userId, owner))).limit(1);
     return row ? rowToReminder(row) : null;
   },
 

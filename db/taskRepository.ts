@@ -1,3 +1,4 @@
+import { recordOwnerId } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { generateId } from '@/db/generateId';
 import { preparedWrite } from '@/db/preparedWrite';
@@ -224,7 +225,9 @@ export const taskRepository = {
 
   /** Null when there is no such task or it is soft-deleted. */
   async findById(id: string): Promise<Task | null> {
-    const [task] = await readTasks(`SELECT ${TASK_COLUMNS} FROM tasks ${LIVE_ID}`, [id]);
+    const owner = recordOwnerId();
+    if (owner === null) return null;
+    const [task] = await readTasks(`SELECT ${TASK_COLUMNS} FROM tasks ${LIVE_ID} AND user_id = ?`, [id, owner]);
     return task ?? null;
   },
 

@@ -48,7 +48,7 @@ export interface SessionTokens {
   refreshToken: string;
 }
 
-export const GUEST_USER_ID = 'guest-user-001';
+export { GUEST_USER_ID } from '@/db/accountContext';
 
 /** Backend `users` columns the store reads. */
 export interface UserRow {

@@ -37,7 +37,7 @@ const at = (n: number) => new Date(Date.UTC(2026, 0, 1, 0, n)).toISOString();
 
 beforeEach(async () => {
   await freshDatabase();
-  setAccountContext({ userId: 'user-1', isGuest: false });
+  setAccountContext({ userId: 'u1', isGuest: false });
 });
 
 describe('create', () => {
@@ -142,6 +142,7 @@ describe('history queries', () => {
     expect((await repo.getLatest('u1'))!.id).toBe(mine.id);
     expect(await repo.getLatest('nobody')).toBeNull();
     await repo.deleteAllByUserId('u1');
+    setAccountContext({ userId: 'u2', isGuest: false });
     expect(await repo.findById(theirs.id)).not.toBeNull();
     expect(queue().map((i) => i.entity_id)).toEqual([mine.id]);
   });

@@ -1,3 +1,4 @@
+import { setAccountContext } from '@/db/accountContext';
 import { aiConversationRepository as repo, type AIMessage } from '@/db/aiConversationRepository';
 import { sqliteDb } from '@/db/client';
 import { GENERAL_OFFLINE_TEMPLATE, getOfflineFallback } from '@/services/ai/offlineTemplates';
@@ -34,6 +35,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await freshDatabase();
+  setAccountContext({ userId: 'u1', isGuest: false });
   ai.reset();
   resetAIStore();
   useAIConsentStore.setState({ consentResolved: true, consentGiven: true, showModal: false });
@@ -336,6 +338,8 @@ describe('answers that arrive after the chat changed', () => {
     await pending;
     await tick();
     expect(store().messages).toEqual([]);
+    // The asking account's conversation is kept for it.
+    setAccountContext({ userId: 'u1', isGuest: false });
     expect(await stored(asking)).toHaveLength(2);
     useAuthStore.getState().setUser(null);
   });

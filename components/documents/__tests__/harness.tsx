@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, type AlertButton } from 'react-native';
 
+import { setAccountContext } from '@/db/accountContext';
 import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
 import { useDocumentStore } from '@/stores/documentStore';
 import { useReminderStore } from '@/stores/reminderStore';
@@ -62,6 +63,7 @@ export function useGuestOnFreshDatabase(): void {
     await freshDatabase();
     jest.clearAllMocks();
     useAuthStore.setState({ user: guest, profile: null, isMockMode: true, isAuthenticated: true });
+    setAccountContext({ userId: null, isGuest: true });
     useDocumentStore.setState({ documents: [], isLoading: false, filter: { ...ALL_DOCUMENTS_FILTER } });
     useReminderStore.setState({ reminders: [], isLoading: false });
     alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);

@@ -9,6 +9,7 @@ import { act, fireEvent, renderRouter, screen, waitFor, within } from 'expo-rout
 import { Alert, Text, type AlertButton } from 'react-native';
 
 import { SYSTEM_TEMPLATES } from '@/content/systemTemplates';
+import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { initialChecklistState, useChecklistStore, type RunItem } from '@/stores/checklistStore';
 import { freshDatabase } from '@/test/db';
@@ -80,6 +81,7 @@ const completeButton = () => screen.getByRole('button', { name: /^Tamamla/ });
 
 beforeEach(() => {
   useChecklistStore.setState({ ...pristine, ...initialChecklistState }, true);
+  setAccountContext({ userId: null, isGuest: true });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => {

@@ -6,6 +6,7 @@ import { Stack, router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text } from 'react-native';
 
+import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { taskRepository, type NewTask, type Task } from '@/db/taskRepository';
 import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
@@ -65,6 +66,7 @@ beforeEach(async () => {
   await sqliteDb.execAsync('DELETE FROM tasks; DELETE FROM sync_queue;');
   useTaskStore.setState({ ...initialTaskState });
   useAuthStore.setState({ user: guest, isMockMode: true, isAuthenticated: true });
+  setAccountContext({ userId: null, isGuest: true });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());

@@ -6,6 +6,7 @@ import { Stack, router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { Alert, Text, type AlertButton } from 'react-native';
 
+import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { taskRepository, type NewTask, type Task } from '@/db/taskRepository';
 import type { TaskStatus } from '@/db/schema';
@@ -81,6 +82,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await sqliteDb.execAsync('DELETE FROM tasks; DELETE FROM sync_queue;');
   useTaskStore.setState({ ...initialTaskState });
+  setAccountContext({ userId: null, isGuest: true });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
 afterEach(() => jest.restoreAllMocks());
@@ -152,6 +154,20 @@ describe('what is shown', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByText('Okunamayan görev')).toBeTruthy();
     expect(read).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('another account', () => {
+  it.each([
+    ['a signed-in account', { userId: 'account-b', isGuest: false }],
+    ['the guest', { userId: null, isGuest: true }],
+  ])("%s opening another account's task by id sees \"Görev bulunamadı.\"", async (_who, reader) => {
+    const theirs = await storedTask({ userId: 'account-a', title: 'A hesabının görevi' });
+    useTaskStore.setState({ tasks: [] });
+    setAccountContext(reader);
+    await openDetail(theirs.id);
+    expect(screen.getByText('Görev bulunamadı.')).toBeTruthy();
+    expect(screen.queryByText('A hesabının görevi')).toBeNull();
   });
 });
 

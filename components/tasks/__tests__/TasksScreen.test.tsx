@@ -16,6 +16,7 @@ import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-han
 
 import '@/i18n';
 import { SYSTEM_TEMPLATES } from '@/content/systemTemplates';
+import { setAccountContext } from '@/db/accountContext';
 import { taskRepository, type NewTask } from '@/db/taskRepository';
 import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
 import { initialChecklistState, useChecklistStore } from '@/stores/checklistStore';
@@ -105,6 +106,7 @@ beforeEach(async () => {
   useTaskStore.setState({ ...initialTaskState, filter: { ...initialTaskState.filter } });
   useChecklistStore.setState(initialChecklistState);
   useAuthStore.setState({ user: guest, isMockMode: true, isAuthenticated: true });
+  setAccountContext({ userId: null, isGuest: true });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockRouter.push.mockClear();
 });
