@@ -4,6 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog } from '@/components/dialog';
 import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
+import { SEND_FAILED_TEXT, useSendFailed } from '@/components/useSendFailed';
 import { currentDocumentStatus, documentRepository, type Document } from '@/db/documentRepository';
 import { deletePhoto } from '@/services/photoStore';
 import { useDocumentStore } from '@/stores/documentStore';
@@ -29,6 +30,7 @@ export function DocumentDetailScreen({ id }: { id: string | undefined }) {
 
   const doc = state.status === 'ready' ? state.record : null;
   const photo = usePhotoUri(doc?.fileUrl ?? null);
+  const sendFailed = useSendFailed('document', doc?.id, doc?.isSynced ?? true);
 
   if (state.status === 'loading') return <CentredSpinner />;
   if (!doc) return <NotFound text="Belge bulunamadı." onBack={goBack} />;
@@ -100,8 +102,8 @@ export function DocumentDetailScreen({ id }: { id: string | undefined }) {
         <InfoRow label="Oluşturuldu" value={formatLongLocalDate(doc.createdAt)} />
         <InfoRow
           label="Senkronizasyon"
-          value={doc.isSynced ? 'Senkronize ✓' : 'Beklemede'}
-          valueColor={doc.isSynced ? success.text : warning.text}
+          value={doc.isSynced ? 'Senkronize ✓' : sendFailed ? SEND_FAILED_TEXT : 'Beklemede'}
+          valueColor={doc.isSynced ? success.text : sendFailed ? danger.text : warning.text}
         />
       </Card>
 

@@ -3,6 +3,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
+import { SEND_FAILED_TEXT, useSendFailed } from '@/components/useSendFailed';
 import { journalRepository, type JournalEntry } from '@/db/journalRepository';
 import { useTheme, type ThemeColors } from '@/stores/themeStore';
 
@@ -71,6 +72,9 @@ export function JournalDetailScreen({ id }: { id: string | undefined }) {
     }, [id]),
   );
 
+  const shown = load.state === 'ready' ? load.entry : null;
+  const sendFailed = useSendFailed('journal_entry', shown?.id, shown?.isSynced ?? true);
+
   if (load.state === 'loading') {
     return (
       <View style={[styles.centre, { backgroundColor: colors.bg }]}>
@@ -121,6 +125,8 @@ export function JournalDetailScreen({ id }: { id: string | undefined }) {
           <Text style={[styles.meta, { color: colors.text.secondary }]}>🕐 {formatFullTimestamp(entry.createdAt)}</Text>
           {entry.isSynced ? (
             <Text style={[styles.meta, styles.sync, { color: shade(colors.success) }]}>✓ Senkronize</Text>
+          ) : sendFailed ? (
+            <Text style={[styles.meta, styles.sync, { color: shade(colors.danger) }]}>⚠ {SEND_FAILED_TEXT}</Text>
           ) : (
             <Text style={[styles.meta, styles.sync, { color: shade(colors.warning) }]}>⟳ Sync Bekliyor</Text>
           )}

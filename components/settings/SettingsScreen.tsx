@@ -14,13 +14,13 @@ import { saveLocalVesselName, saveVesselNameToBackend } from '@/services/profile
 import { isAIEnabled, useAIConsentStore } from '@/stores/aiConsentStore';
 import { useAuthStore } from '@/stores/authStore';
 import { useLocationStore } from '@/stores/locationStore';
-import { useSyncStore } from '@/stores/syncStore';
 import { useTheme, useThemeStore, type ThemeColors } from '@/stores/themeStore';
 
 import { COLREG_PACK_ID, colregTopicCount } from './colregTopics';
 import { showDialog } from '@/components/dialog';
 import { SettingRow } from './SettingRow';
 import { switchColors } from './switchColors';
+import { SyncRows } from './SyncRows';
 import { VesselNameDialog } from './VesselNameDialog';
 
 const ROLE_CODES: readonly UserRole[] = [
@@ -56,10 +56,6 @@ export default function SettingsScreen() {
   const user = useAuthStore((s) => s.user);
   const profile = useAuthStore((s) => s.profile);
   const isMockMode = useAuthStore((s) => s.isMockMode);
-
-  const connectionStatus = useSyncStore((s) => s.connectionStatus);
-  const lastSyncAt = useSyncStore((s) => s.lastSyncAt);
-  const pendingCount = useSyncStore((s) => s.pendingCount);
 
   const theme = useThemeStore((s) => s.theme);
   const toggleTheme = useThemeStore((s) => s.toggleTheme);
@@ -205,14 +201,6 @@ export default function SettingsScreen() {
     Linking.openURL(url).catch(() => showDialog('Hata', 'Sayfa açılamadı.'));
   };
 
-  const connectionIcon = connectionStatus === 'online' ? '🟢' : connectionStatus === 'offline' ? '🔴' : '🟡';
-  const connectionText =
-    connectionStatus === 'online'
-      ? t('settings.online')
-      : connectionStatus === 'offline'
-        ? t('settings.offline')
-        : t('common.unknown');
-
   return (
     <SafeAreaView edges={['bottom']} style={[styles.safe, { backgroundColor: colors.bg }]}>
       <ScrollView contentContainerStyle={styles.content}>
@@ -296,13 +284,7 @@ export default function SettingsScreen() {
         </Section>
 
         <Section title={t('settings.sync')} colors={colors}>
-          <SettingRow icon={connectionIcon} label={t('settings.connectionStatus')} value={connectionText} />
-          <SettingRow icon="⏱" label={t('settings.lastSync')} value={lastSyncAt ?? t('settings.notSynced')} />
-          <SettingRow
-            icon="📤"
-            label={t('settings.pendingItems')}
-            value={t('settings.records', { count: pendingCount })}
-          />
+          <SyncRows />
         </Section>
 
         <Section title={t('settings.account')} colors={colors}>

@@ -4,6 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from
 
 import { showDialog } from '@/components/dialog';
 import { InfoRow } from '@/components/InfoRow';
+import { SEND_FAILED_TEXT, useSendFailed } from '@/components/useSendFailed';
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { taskRepository } from '@/db/taskRepository';
 import { useTaskStore, type Task } from '@/stores/taskStore';
@@ -117,6 +118,9 @@ export function TaskDetailScreen() {
     },
     [],
   );
+
+  const shown = state.status === 'ready' ? state.task : null;
+  const sendFailed = useSendFailed('task', shown?.id, shown?.isSynced ?? true);
 
   const patch = (changes: Partial<Task>) =>
     setState((now) => (now.status === 'ready' ? { status: 'ready', task: { ...now.task, ...changes } } : now));
@@ -255,8 +259,8 @@ export function TaskDetailScreen() {
           {task.roleContext ? <InfoRow label="Rol" value={task.roleContext} /> : null}
           <InfoRow
             label="Senkronizasyon"
-            value={task.isSynced ? 'Senkronize ✓' : 'Beklemede'}
-            valueColor={task.isSynced ? successText : palette.text(colors.warning)}
+            value={task.isSynced ? 'Senkronize ✓' : sendFailed ? SEND_FAILED_TEXT : 'Beklemede'}
+            valueColor={task.isSynced ? successText : sendFailed ? dangerText : palette.text(colors.warning)}
           />
         </View>
 

@@ -1,6 +1,7 @@
 import { screen } from '@testing-library/react-native';
 
 import { DocumentDetailScreen } from '@/components/documents/DocumentDetailScreen';
+import { sqliteDb } from '@/db/client';
 import { documentRepository, type NewDocument } from '@/db/documentRepository';
 import { deletePhoto, resolvePhotoUri } from '@/services/photoStore';
 import { useDocumentStore } from '@/stores/documentStore';
@@ -11,10 +12,9 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
+jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 jest.mock('@/services/notifications', () => ({
-  scheduleDocumentExpiryNotifications: jest.fn(async () => undefined),
-  cancelDocumentExpiryNotifications: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
+  ...jest.requireActual('@/services/notifications'),
 }));
 jest.mock('@/services/photoStore', () => ({
   resolvePhotoUri: jest.fn(async (folder: string, stored: string) => `file:///docs/${folder}/${stored}`),
@@ -61,6 +61,17 @@ describe('content', () => {
     await until(() => screen.queryByTestId('document-photo') !== null);
     expect(resolvePhotoUri).toHaveBeenCalledWith('document_photos', 'a1.jpg');
     expect(screen.getByTestId('document-photo').props.source).toEqual({ uri: 'file:///docs/document_photos/a1.jpg' });
+  });
+
+  it('a document whose item the backend refused for good reads "Gönderilemedi"', async () => {
+    const doc = await seed();
+    sqliteDb.runSync(
+      `INSERT INTO sync_queue (operation, entity_type, entity_id, payload, created_at, attempts, is_user_data)
+         VALUES ('create', 'document', ?, '{}', '2026-01-01T00:00:00.000Z', 3, 1)`,
+      [doc.id],
+    );
+    await open(doc.id);
+    expect(row('Senkronizasyon')).toBe('Senkronizasyon: Gönderilemedi');
   });
 
   it('leaves out the authority row, the notes and the photo cards when empty; no expiry shows "—"', async () => {

@@ -87,6 +87,14 @@ describe('the entry', () => {
     expect(screen.queryByText(/FOTOĞRAFLAR/)).toBeNull();
   });
 
+  it('an entry whose create the backend refused for good reads "⚠ Gönderilemedi"', async () => {
+    const id = await stored();
+    sqliteDb.runSync("UPDATE sync_queue SET attempts = 3, last_error = 'refused' WHERE entity_type = 'journal_entry'");
+    await open(id);
+    expect(screen.getByText('⚠ Gönderilemedi')).toBeTruthy();
+    expect(screen.queryByText('⟳ Sync Bekliyor')).toBeNull();
+  });
+
   it('an entry the push has marked synced reads "✓ Senkronize"', async () => {
     const id = await stored({ title: '' });
     sqliteDb.runSync('UPDATE journal_entries SET is_synced = 1 WHERE id = ?', [id]);
