@@ -1,46 +1,34 @@
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
 import type { SyncQueueItem } from '@/db/schema';
 import {
-  getPendingCount,
   getPendingSyncItems,
+  getQueueCounts,
   incrementSyncAttempt,
   openQueueRound,
   parseQueuePayload,
+  type QueueCounts,
   type QueueRound,
 } from '@/db/syncQueue';
-import { isAuthNetworkError, isSupabaseConfigured, supabase } from '@/services/supabase';
+import { isSupabaseConfigured } from '@/services/supabase';
 
-import { NOT_CONFIGURED_MESSAGE, SyncPushError, asError, errorMessage, withDeadline } from './request';
-import { entityTypeToTable, localPayloadToSupabase, type SupabaseRow } from './rowMapping';
+import {
+  MAX_BATCH_BYTES,
+  batchRowLimit,
+  requestSucceeded,
+  requestTimedOut,
+  singleRowDeadlineMs,
+  singleRowSent,
+  singleRowTimedOut,
+  utf8Length,
+} from './batchLimits';
+import { checkBackendSession, failureKind, refusalText, sendDelete, sendUpsert, upsertRowOf } from './pushRequests';
+import { NOT_CONFIGURED_MESSAGE, SyncPushError, asError, errorMessage, isTimeout } from './request';
+import { entityTypeToTable, type SupabaseRow } from './rowMapping';
 import { updateSyncStatus, type SyncStatusState } from './syncStatus';
 
+export { MAX_BATCH_BYTES, MAX_BATCH_ROWS } from './batchLimits';
+export { pushItem } from './pushRequests';
 export { SyncPushError } from './request';
-
-/** Consecutive upserts of one table travel in one request of at most this many rows. */
-export const MAX_BATCH_ROWS = 50;
-
-/**
- * Answers that say the backend could not be reached or was unavailable (gateway, overload),
- * not that it refused the row: they end the round, and spend no attempt.
- */
-const UNAVAILABLE_STATUSES: ReadonlySet<number> = new Set([0, 401, 408, 429, 502, 503, 504, 520]);
-
-/**
- * unavailable: the network, the backend or the session is unusable; the round ends.
- * server: the backend failed on this request (another 5xx); no attempt is spent, only the record waits.
- * refused: the backend rejected the row; an attempt is spent.
- */
-type FailureKind = 'unavailable' | 'server' | 'refused';
-
-function failureKind(error: unknown): FailureKind {
-  // An answer with a status speaks for itself; its text may well say "aborted" (a failed trigger).
-  if (error instanceof SyncPushError && error.status > 0) {
-    if (UNAVAILABLE_STATUSES.has(error.status)) return 'unavailable';
-    return error.status >= 500 ? 'server' : 'refused';
-  }
-  if (isAuthNetworkError(error)) return 'unavailable';
-  return error instanceof SyncPushError && error.status === 0 ? 'unavailable' : 'refused';
-}
 
 export type PushOutcome = 'skipped' | 'empty' | 'done' | 'interrupted' | 'failed';
 
@@ -71,66 +59,14 @@ function legacyOwnerOf(item: SyncQueueItem, round: QueueRound): string | undefin
   return round.recordOwner(item.entityType, item.entityId) ?? undefined;
 }
 
-/**
- * The backend row an upsert item sends, or null when its payload is not an object. Rows
- * without `user_id` (partial updates) get the item's owner, else the local record's, else
- * `fallbackOwnerId`: the backend checks an upsert against its row-level policy as an insert.
- */
-function upsertRowOf(item: SyncQueueItem, fallbackOwnerId: string | undefined, round: QueueRound | null): SupabaseRow | null {
-  const payload = parseQueuePayload(item.payload);
-  if (payload === null) return null;
-  const row = localPayloadToSupabase(payload);
-  if (row.id === undefined || row.id === null || row.id === '') row.id = item.entityId;
-  if (row.user_id === undefined) {
-    const owner = item.ownerId ?? round?.recordOwner(item.entityType, item.entityId) ?? fallbackOwnerId;
-    if (owner !== undefined && owner !== null) row.user_id = owner;
-  }
-  return row;
-}
-
-async function sendDelete(item: SyncQueueItem): Promise<void> {
-  const { error, status } = await withDeadline((signal) =>
-    supabase.from(entityTypeToTable(item.entityType)).delete().eq('id', item.entityId).abortSignal(signal),
-  );
-  if (error) throw new SyncPushError(error.message, status, error.code);
-}
-
-async function sendUpsert(table: string, rows: SupabaseRow | SupabaseRow[]): Promise<void> {
-  const { error, status } = await withDeadline((signal) =>
-    supabase.from(table).upsert(rows, { onConflict: 'id' }).abortSignal(signal),
-  );
-  if (error) throw new SyncPushError(error.message, status, error.code);
-}
-
-/** Sends one queue item on its own: an upsert by id, or a delete by id without the payload. */
-export async function pushItem(item: SyncQueueItem, fallbackOwnerId?: string): Promise<void> {
-  if (item.operation === 'delete') return sendDelete(item);
-  const round = openQueueRound();
-  try {
-    const row = upsertRowOf(item, fallbackOwnerId, round);
-    if (row === null) throw new SyncPushError('Queue payload is not a JSON object', -1);
-    await sendUpsert(entityTypeToTable(item.entityType), row);
-  } finally {
-    round.close();
-  }
-}
-
-async function checkBackendSession(): Promise<Error | null> {
-  try {
-    const { data, error } = await withDeadline(() => supabase.auth.getSession());
-    if (error) return error;
-    if (!data.session) return new Error('No backend session');
-    return null;
-  } catch (error) {
-    return asError(error);
-  }
-}
-
 interface Entry {
   item: SyncQueueItem;
   /** Null for a delete, or for a payload that cannot be sent (refused when tried). */
   row: SupabaseRow | null;
 }
+
+/** The size of a row in a request body. */
+const rowBytes = (row: SupabaseRow): number => utf8Length(JSON.stringify(row));
 
 const columnsOf = (row: SupabaseRow): string => Object.keys(row).sort().join('\u0000');
 
@@ -174,6 +110,7 @@ class Round {
   async run(items: readonly SyncQueueItem[]): Promise<void> {
     let index = 0;
     while (index < items.length && this.interruption === null) {
+      const start = index;
       const item = items[index];
       index += 1;
       if (!this.sendable(item)) continue;
@@ -182,12 +119,15 @@ class Round {
         await this.sendAlone(first);
         continue;
       }
-      // Gather the following upserts of the same table, one item per record, with the same columns.
+      // Gather the following upserts of the same table, one item per record, with the same columns,
+      // up to the table's row limit and the byte limit.
       const table = entityTypeToTable(item.entityType);
       const columns = columnsOf(first.row);
+      const rowLimit = batchRowLimit(table);
       const batch = [first];
       const records = new Set([recordKey(item)]);
-      while (index < items.length && batch.length < MAX_BATCH_ROWS) {
+      let bytes = rowLimit > 1 ? rowBytes(first.row) : 0;
+      while (index < items.length && batch.length < rowLimit) {
         const next = items[index];
         if (this.held.has(recordKey(next))) {
           index += 1;
@@ -200,18 +140,22 @@ class Round {
         }
         const entry = this.entryOf(next);
         if (entry.row === null || columnsOf(entry.row) !== columns) break;
+        const size = rowBytes(entry.row);
+        if (bytes + size > MAX_BATCH_BYTES) break;
+        bytes += size;
         batch.push(entry);
         records.add(recordKey(next));
         index += 1;
       }
-      await this.sendBatch(table, batch);
+      // A request that ran out of time is gathered again, smaller.
+      if ((await this.sendBatch(table, batch)) === 'timed out') index = start;
     }
   }
 
-  private async sendBatch(table: string, batch: Entry[]): Promise<void> {
+  private async sendBatch(table: string, batch: Entry[]): Promise<'sent' | 'timed out'> {
     if (batch.length === 1) {
       await this.sendAlone(batch[0]);
-      return;
+      return 'sent';
     }
     try {
       await sendUpsert(
@@ -220,31 +164,42 @@ class Round {
       );
     } catch (error) {
       this.checkEpoch();
+      if (isTimeout(error)) {
+        // The link carries less than this within the deadline; nothing was refused.
+        requestTimedOut(table, batch.length);
+        return 'timed out';
+      }
       if (failureKind(error) === 'unavailable') {
         this.interruption = asError(error);
-        return;
+        return 'sent';
       }
       // Refused as a whole: one at a time, so a bad row is refused alone and the others go through.
       for (const entry of batch) {
-        if (this.interruption !== null) return;
+        if (this.interruption !== null) return 'sent';
         await this.sendAlone(entry);
       }
-      return;
+      return 'sent';
     }
     this.checkEpoch();
+    requestSucceeded(table);
     await this.completeOrCount(batch);
+    return 'sent';
   }
 
   private async sendAlone(entry: Entry): Promise<void> {
     const { item, row } = entry;
+    const table = entityTypeToTable(item.entityType);
+    // A row that ran out of time on its own before gets a longer deadline of its own.
+    const deadlineMs = singleRowDeadlineMs(item.id);
     try {
-      if (item.operation === 'delete') await sendDelete(item);
+      if (item.operation === 'delete') await sendDelete(item, deadlineMs);
       else if (row === null) throw new SyncPushError('Queue payload is not a JSON object', -1);
-      else await sendUpsert(entityTypeToTable(item.entityType), row);
+      else await sendUpsert(table, row, deadlineMs);
     } catch (error) {
       this.checkEpoch();
       const kind = failureKind(error);
       if (kind === 'unavailable') {
+        if (isTimeout(error)) singleRowTimedOut(item.id);
         this.interruption = asError(error);
         return;
       }
@@ -254,10 +209,12 @@ class Round {
         return;
       }
       this.result.rejected += 1;
-      await incrementSyncAttempt(item.id);
+      await incrementSyncAttempt(item.id, refusalText(error));
       return;
     }
     this.checkEpoch();
+    singleRowSent(item.id);
+    if (item.operation !== 'delete') requestSucceeded(table);
     await this.completeOrCount([entry]);
   }
 
@@ -266,11 +223,11 @@ class Round {
     try {
       this.statements.complete(entries.map((entry) => entry.item));
       this.result.pushed += entries.length;
-    } catch {
+    } catch (error) {
       for (const { item } of entries) {
         this.held.add(recordKey(item));
         this.result.rejected += 1;
-        await incrementSyncAttempt(item.id);
+        await incrementSyncAttempt(item.id, refusalText(error));
       }
     }
   }
@@ -316,12 +273,12 @@ export async function pushRound(): Promise<PushResult> {
     checkEpoch();
     if (round.interruption === null) await round.run(items);
 
-    const remaining = await getPendingCount(userId);
+    const counts = await getQueueCounts(userId);
     checkEpoch();
     const failure = round.interruption ?? round.serverFailure;
     const finished: Partial<SyncStatusState> = {
-      pendingCount: remaining,
-      syncStatus: remaining > 0 ? 'pending' : 'idle',
+      ...countFields(counts),
+      syncStatus: counts.pending > 0 ? 'pending' : 'idle',
     };
     if (failure) finished.syncError = failure.message;
     else finished.lastSyncAt = new Date().toISOString();
@@ -336,22 +293,28 @@ export async function pushRound(): Promise<PushResult> {
     statements?.close();
     roundRunning = false;
     // A round left behind by a change of account: show the current account's queue instead.
-    if (!isCurrentEpoch(epoch)) void recount({ clearError: false });
+    if (!isCurrentEpoch(epoch)) await recount({ clearError: false });
   }
 }
 
-export /** Sets the pending count of the signed-in account; the status only while no round runs. */
-async function recount({ clearError }: { clearError: boolean }): Promise<void> {
+const countFields = (counts: QueueCounts): Partial<SyncStatusState> => ({
+  pendingCount: counts.pending,
+  failedCount: counts.failed,
+  failedError: counts.failedError,
+});
+
+/** Sets the pending and failed counts of the signed-in account; the status only while no round runs. */
+export async function recount({ clearError }: { clearError: boolean }): Promise<void> {
   const account = getAccountContext();
   if (account.isGuest) {
-    updateSyncStatus({ pendingCount: 0, syncStatus: 'idle' });
+    updateSyncStatus({ pendingCount: 0, failedCount: 0, failedError: null, syncStatus: 'idle' });
     return;
   }
   try {
-    const count = await getPendingCount(account.userId);
+    const counts = await getQueueCounts(account.userId);
     if (!isCurrentEpoch(account.epoch)) return;
-    const patch: Partial<SyncStatusState> = { pendingCount: count };
-    if (!roundRunning) patch.syncStatus = count > 0 ? 'pending' : 'idle';
+    const patch: Partial<SyncStatusState> = countFields(counts);
+    if (!roundRunning) patch.syncStatus = counts.pending > 0 ? 'pending' : 'idle';
     if (clearError) patch.syncError = null;
     updateSyncStatus(patch);
   } catch (error) {

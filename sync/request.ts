@@ -30,14 +30,23 @@ export const syncTimeouts = {
   retryMaxMs: 5 * 60_000,
 };
 
-export async function withDeadline<T>(work: (signal: AbortSignal) => PromiseLike<T>): Promise<T> {
+/** The code of the error a request that ran out of time rejects with. */
+export const TIMEOUT_CODE = 'timeout';
+
+export const isTimeout = (error: unknown): boolean => error instanceof SyncPushError && error.code === TIMEOUT_CODE;
+
+/** Runs `work` under a deadline (default: the request deadline); aborts it when the deadline passes. */
+export async function withDeadline<T>(
+  work: (signal: AbortSignal) => PromiseLike<T>,
+  deadlineMs: number = syncTimeouts.requestMs,
+): Promise<T> {
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       controller.abort();
-      reject(new SyncPushError('Request aborted: no answer in time', 0));
-    }, syncTimeouts.requestMs);
+      reject(new SyncPushError('Request aborted: no answer in time', 0, TIMEOUT_CODE));
+    }, deadlineMs);
   });
   try {
     return await Promise.race([work(controller.signal), deadline]);

@@ -8,6 +8,8 @@ export interface Harness {
   ctx: StandInClient;
   userId: string;
   engine: typeof import('@/sync/syncEngine');
+  /** What the push learnt about the link; `resetBatchLimits()` forgets it between tests. */
+  batchLimits: typeof import('@/sync/batchLimits');
   queue: typeof import('@/db/syncQueue');
   account: typeof import('@/db/accountContext');
   queuedWrite: typeof import('@/db/queuedWrite').queuedWrite;
@@ -45,6 +47,7 @@ export async function startHarness(): Promise<Harness> {
 
   const modules = () => ({
     engine: require('@/sync/syncEngine'),
+    batchLimits: require('@/sync/batchLimits'),
     queue: require('@/db/syncQueue'),
     account: require('@/db/accountContext'),
     queuedWrite: require('@/db/queuedWrite').queuedWrite,

@@ -70,7 +70,7 @@ describe('refreshPendingCount', () => {
 describe('a failure thrown as something other than an error object', () => {
   test.each([
     ['a push round', 'getPendingSyncItems', () => syncEngine.processSyncQueue(), 'Sync error'],
-    ['the pending count', 'getPendingCount', () => syncEngine.refreshPendingCount(), 'Sync queue read failed'],
+    ['the pending count', 'getQueueCounts', () => syncEngine.refreshPendingCount(), 'Sync queue read failed'],
   ] as const)('%s, when %s fails, reports its fallback text with zero and idle', async (_name, reader, run, message) => {
     mockConfigured = true;
     jest.spyOn(syncQueue, reader).mockRejectedValue('disk unavailable');

@@ -12,6 +12,7 @@ afterAll(async () => {
 
 beforeEach(async () => {
   await h.freshDatabase();
+  h.batchLimits.resetBatchLimits();
   const { backend } = h.ctx;
   backend.clearFaults();
   for (const rows of Object.values(backend.tables)) rows.splice(0);
@@ -461,10 +462,12 @@ describe('consecutive upserts of one table travel together', () => {
     tasks.forEach((t) => createTaskLocally(h, t));
     h.engine.syncTimeouts.requestMs = 150;
     try {
-      // The second batch's answer never comes, although the backend stored its rows.
-      h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, after: 'hang' });
+      // After the first batch no answer comes, although the backend stores the rows: the 10 rows
+      // left, then 5, 2 and 1 of them, whose time-out ends the round.
+      h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 4, after: 'hang' });
       h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1 });
       expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'interrupted', pushed: 50, rejected: 0 });
+      expect(upserts().map((c) => (Array.isArray(c.body) ? c.body.length : 1))).toEqual([50, 10, 5, 2, 1]);
     } finally {
       h.engine.syncTimeouts.requestMs = 30_000;
     }
