@@ -9,9 +9,9 @@ import { useAuthStore } from '@/stores/authStore';
 import { useDocumentStore } from '@/stores/documentStore';
 
 import { formatDisplayDate, parseDateInput } from './dates';
-import { ChipRow, Field, FormInput, FormScroll } from './formParts';
+import { ChipRow, DATE_KEYBOARD, Field, FormInput, FormScroll } from './formParts';
 import { useGoBack } from './goBack';
-import { FORM_TYPE_CHIPS, WARNING_PERIODS } from './labels';
+import { DATE_HINT, FORM_TYPE_CHIPS, WARNING_PERIODS } from './labels';
 import { usePalette } from './palette';
 import { CentredSpinner, Chip, NotFound, SaveButton } from './parts';
 import { DOCUMENT_PHOTO_FOLDER, photoFileNameFor, pickImage, type PickedImage } from './photos';
@@ -180,20 +180,20 @@ export function DocumentCreateScreen({ id }: { id?: string }) {
         />
       </Field>
       <View style={styles.pair}>
-        <Field label="Düzenlenme Tarihi" style={styles.half}>
+        <Field label="Düzenlenme Tarihi" style={styles.half} hint={DATE_HINT}>
           <FormInput
             accessibilityLabel="Düzenlenme Tarihi"
             placeholder="GG.AA.YYYY"
-            keyboardType="numeric"
+            {...DATE_KEYBOARD}
             value={issueText}
             onChangeText={setIssueText}
           />
         </Field>
-        <Field label="Son Geçerlilik" style={styles.half}>
+        <Field label="Son Geçerlilik" style={styles.half} hint={DATE_HINT}>
           <FormInput
             accessibilityLabel="Son Geçerlilik"
             placeholder="GG.AA.YYYY"
-            keyboardType="numeric"
+            {...DATE_KEYBOARD}
             value={expiryText}
             onChangeText={setExpiryText}
           />

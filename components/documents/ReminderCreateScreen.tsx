@@ -7,9 +7,9 @@ import { useAuthStore } from '@/stores/authStore';
 import { useReminderStore } from '@/stores/reminderStore';
 
 import { formatDisplayDateTime, parseDateTimeInput } from './dates';
-import { ChipRow, Field, FormInput, FormScroll } from './formParts';
+import { ChipRow, DATE_KEYBOARD, Field, FormInput, FormScroll } from './formParts';
 import { useGoBack } from './goBack';
-import { RECURRENCE_CHIPS, REMINDER_CATEGORIES } from './labels';
+import { DATE_TIME_HINT, RECURRENCE_CHIPS, REMINDER_CATEGORIES } from './labels';
 import { CentredSpinner, Chip, NotFound, SaveButton } from './parts';
 import { askNotificationPermission, useFormRecord, useSaveOnce } from './useEditForm';
 
@@ -112,11 +112,11 @@ export function ReminderCreateScreen({ id }: { id?: string }) {
           onChangeText={setDescription}
         />
       </Field>
-      <Field label="Tarih ve Saat *" hint="Saat girilmezse varsayılan 09:00 uygulanır.">
+      <Field label="Tarih ve Saat *" hint={DATE_TIME_HINT}>
         <FormInput
           accessibilityLabel="Tarih ve Saat"
           placeholder="GG.AA.YYYY SS:DD (örn. 15.03.2026 09:00)"
-          keyboardType="numeric"
+          {...DATE_KEYBOARD}
           returnKeyType="done"
           value={dateTimeText}
           onChangeText={setDateTimeText}

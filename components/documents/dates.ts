@@ -10,8 +10,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-const DOTTED_DATE = /^(\d{2})\.(\d{2})\.(\d{4})$/;
-const DOTTED_DATE_TIME = /^(\d{2})\.(\d{2})\.(\d{4})\s+(\d{2}):(\d{2})$/;
+// Day, month and year as a number pad or a punctuation keyboard can type them: one or two digits
+// for the day and month, four for the year, any of . , / - between them.
+const TYPED_DATE = '(\\d{1,2})[.,/-](\\d{1,2})[.,/-](\\d{4})';
+const DOTTED_DATE = new RegExp(`^${TYPED_DATE}$`);
+// The time after the date, with or without a blank or a separator before it; . or : in it.
+const DOTTED_DATE_TIME = new RegExp(`^${TYPED_DATE}[\\s.,/-]*(\\d{1,2})[:.](\\d{2})$`);
 
 const calendarText = (year: number, month: number, day: number): CalendarDate =>
   `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
@@ -19,8 +23,13 @@ const calendarText = (year: number, month: number, day: number): CalendarDate =>
 const isRealDate = (year: number, month: number, day: number) =>
   calendarDateParts(calendarText(year, month, day)) !== null;
 
-/** A typed date (DD.MM.YYYY or YYYY-MM-DD, exactly) as a calendar date; null when it is no real day. */
-export function parseDateInput(text: string): CalendarDate | null {
+/**
+ * A typed date as a calendar date: YYYY-MM-DD, or day, month and year in that order with
+ * . , / or - between them (15.03.2027, 15/3/2027); blanks around it are ignored. Null when it is
+ * no real day.
+ */
+export function parseDateInput(typed: string): CalendarDate | null {
+  const text = typed.trim();
   let year: number;
   let month: number;
   let day: number;
@@ -39,10 +48,13 @@ export function formatDisplayDate(date: CalendarDate | null | undefined): string
 }
 
 /**
- * A typed local date and time (DD.MM.YYYY HH:MM, or DD.MM.YYYY for 09:00) as an instant. Null for any
- * other text, for a day or time that does not exist, and for a local time skipped by a clock change.
+ * A typed local date and time as an instant: the date as `parseDateInput` reads it (day first),
+ * then the time as HH:MM or HH.MM, with or without a blank before it (15.03.2026 09:00,
+ * 15/03/2026 9.00, 15.03.202609.00); the date alone is 09:00. Null for any other text, for a day
+ * or time that does not exist, and for a local time skipped by a clock change.
  */
-export function parseDateTimeInput(text: string): IsoTimestamp | null {
+export function parseDateTimeInput(typed: string): IsoTimestamp | null {
+  const text = typed.trim();
   let parts: number[];
   const full = DOTTED_DATE_TIME.exec(text);
   const dateOnly = full ? null : DOTTED_DATE.exec(text);

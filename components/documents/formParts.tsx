@@ -45,6 +45,18 @@ export function Field({
   );
 }
 
+/**
+ * The keyboard of a typed date or date-time field. On iPhone it is the pad of digits and
+ * punctuation (the numeric pads lack "." ":" and the blank, or with a Turkish region even "."); on
+ * Android and in a browser the value opens the full keyboard, which has every character.
+ */
+export const DATE_KEYBOARD = {
+  keyboardType: 'numbers-and-punctuation',
+  autoCorrect: false,
+  autoCapitalize: 'none',
+  spellCheck: false,
+} as const satisfies TextInputProps;
+
 export function FormInput({ multilineRows, ...props }: TextInputProps & { multilineRows?: number }) {
   const colors = useTheme();
   const multiline = Boolean(multilineRows);

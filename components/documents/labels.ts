@@ -86,3 +86,7 @@ export const SNOOZE_CHOICES = [
   { label: '3 Saat', minutes: 180 },
   { label: '1 Gün', minutes: 1440 },
 ] as const;
+
+/** Hints under the typed date fields: the forms a phone's keyboard can type. */
+export const DATE_HINT = 'Örn. 15.03.2027 ya da 15/3/2027';
+export const DATE_TIME_HINT = 'Örn. 15.03.2026 09:00 ya da 15/3/2026 9.00. Saat girilmezse varsayılan 09:00 uygulanır.';

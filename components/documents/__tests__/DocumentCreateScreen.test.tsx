@@ -103,10 +103,10 @@ describe('creating', () => {
     ['a day past the end of its month', { issue: '31.02.2026' }, 'Düzenleme tarihi geçersiz. Örnek: 15.03.2024'],
     ['day 00', { issue: '00.03.2026' }, 'Düzenleme tarihi geçersiz. Örnek: 15.03.2024'],
     ['a short year', { issue: '15.03.24' }, 'Düzenleme tarihi geçersiz. Örnek: 15.03.2024'],
-    ['a blank before the date', { issue: ' 15.03.2024' }, 'Düzenleme tarihi geçersiz. Örnek: 15.03.2024'],
+    ['blanks between the parts', { issue: '15 03 2024' }, 'Düzenleme tarihi geçersiz. Örnek: 15.03.2024'],
     ['a date of blanks', { issue: '  ' }, 'Düzenleme tarihi geçersiz. Örnek: 15.03.2024'],
     ['month 13', { expiry: '15.13.2026' }, 'Son geçerlilik tarihi geçersiz. Örnek: 15.03.2026'],
-    ['slashes', { expiry: '15/03/2026' }, 'Son geçerlilik tarihi geçersiz. Örnek: 15.03.2026'],
+    ['colons', { expiry: '15:03:2026' }, 'Son geçerlilik tarihi geçersiz. Örnek: 15.03.2026'],
     ['both dates wrong', { issue: '32.01.2026', expiry: '2026-3-15' }, 'Düzenleme tarihi geçersiz. Örnek: 15.03.2024'],
   ] as [string, { name?: string; issue?: string; expiry?: string }, string][])(
     '%s is refused with its message and nothing is saved',

@@ -90,9 +90,9 @@ describe('creating', () => {
     ['month 13', 'Tatbikat', '15.13.2026 09:00', INVALID],
     ['hour 24', 'Tatbikat', '15.03.2026 24:30', INVALID],
     ['minute 60', 'Tatbikat', '15.03.2026 09:60', INVALID],
-    ['a one-digit hour', 'Tatbikat', '15.03.2026 9:00', INVALID],
+    ['a time without minutes', 'Tatbikat', '15.03.2026 9', INVALID],
     ['a T between date and time', 'Tatbikat', '15.03.2026T09:00', INVALID],
-    ['a trailing blank', 'Tatbikat', '15.03.2026 09:00 ', INVALID],
+    ['a two-digit year', 'Tatbikat', '15.03.26 09:00', INVALID],
   ])('%s is refused and nothing is saved', async (_, title, when, message) => {
     render(<ReminderCreateScreen />);
     type('Başlık', title);
