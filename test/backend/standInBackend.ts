@@ -22,8 +22,11 @@
  *
  * Auth: /auth/v1/health, /token (password, refresh_token, pkce), /signup, /otp, /verify, /recover,
  * /logout, /user (GET, PUT). Rest: /rest/v1/<table> GET (eq/neq/gt/gte/lt/lte/is filters, order,
- * limit, offset, Content-Range, single via Accept: application/vnd.pgrst.object+json), POST (insert;
- * upsert on id with Prefer: resolution=merge-duplicates), PATCH and DELETE by filter;
+ * limit, offset, Content-Range, single via Accept: application/vnd.pgrst.object+json; at most
+ * `maxRows` rows per answer, 1,000 by default as on the hosted backend), POST (insert;
+ * upsert on id with Prefer: resolution=merge-duplicates), PATCH and DELETE by filter; the synced
+ * tables follow the backend's sync rules (change stamps, write order, tombstones in
+ * `deleted_records`, see rowStore.ts);
  * /rest/v1/rpc/delete_user (removes the caller's account and every row it owns).
  * `delete_user` without a user session answers 400 "Not authenticated".
  * Every request needs an `apikey` header (401 otherwise, as the hosted gateway answers).
@@ -34,7 +37,9 @@ import { createHash, createHmac, randomBytes, randomUUID } from 'node:crypto';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
-export type Row = Record<string, unknown>;
+import { RowStore, TOMBSTONES, type Row } from './rowStore';
+
+export type { Row } from './rowStore';
 
 export interface RecordedCall {
   method: string;
@@ -108,6 +113,8 @@ export interface StartOptions {
   /** Sign-up answers with a session at once instead of waiting for the confirmation mail. */
   autoConfirm?: boolean;
   accessTokenTtlSeconds?: number;
+  /** Most rows one select answers with (the hosted backend's default is 1,000). */
+  maxRows?: number;
 }
 
 export interface StandInBackend {
@@ -139,6 +146,7 @@ export const STAND_IN_TABLES = [
   'documents',
   'journal_entries',
   'ai_conversations',
+  TOMBSTONES,
 ] as const;
 
 const JWT_SECRET = randomBytes(32);
@@ -176,11 +184,6 @@ const restError = (status: number, code: string, message: string, details: strin
   body: { code, details, hint: null, message },
 });
 
-/** Removes in place, so arrays a test holds stay current. */
-function removeWhere(rows: Row[], drop: (row: Row) => boolean): void {
-  for (let i = rows.length - 1; i >= 0; i -= 1) if (drop(rows[i])) rows.splice(i, 1);
-}
-
 interface SessionRecord {
   id: string;
   userId: string;
@@ -210,12 +213,14 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
   let faults: Array<{ path: string; fault: Fault }> = [];
   const sockets = new Set<Socket>();
 
+  const maxRows = options.maxRows ?? 1000;
   const tables: Record<string, Row[]> = {};
+  const store = new RowStore(tables);
   const resetTables = () => {
     for (const key of Object.keys(tables)) if (!(STAND_IN_TABLES as readonly string[]).includes(key)) delete tables[key];
     for (const name of STAND_IN_TABLES) {
       if (tables[name]) tables[name].length = 0;
-      else tables[name] = [];
+      else tables[name] = store.create(name);
     }
   };
   resetTables();
@@ -475,9 +480,9 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
     return left < b ? -1 : left > b ? 1 : 0;
   }
 
-  function matches(row: Row, filters: Filter[]): boolean | Reply {
+  function matches(table: string, row: Row, filters: Filter[]): boolean | Reply {
     for (const f of filters) {
-      const v = row[f.column];
+      const v = store.valueOf(table, row, f.column);
       switch (f.op) {
         case 'eq':
           if (v === null || v === undefined || compare(v, f.value) !== 0) return false;
@@ -509,8 +514,9 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
 
   const ownerColumn = (table: string) => (table === 'users' || table === 'profiles' ? 'id' : 'user_id');
 
-  function project(row: Row, select: string | undefined): Row {
-    if (!select || select === '*') return { ...row };
+  function project(table: string, stored: Row, select: string | undefined): Row {
+    const row = store.output(table, stored);
+    if (!select || select === '*') return row;
     const out: Row = {};
     for (const name of select.split(',').map((s) => s.trim()).filter(Boolean)) out[name] = row[name] ?? null;
     return out;
@@ -532,7 +538,10 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
       if (who === null) return restError(400, 'P0001', 'Not authenticated');
       accounts.delete(who.id);
       for (const s of sessions.values()) if (s.userId === who.id) s.revoked = true;
-      for (const name of Object.keys(tables)) removeWhere(tables[name], (r) => r.id === who.id || r.user_id === who.id);
+      for (const name of Object.keys(tables)) {
+        const owned = store.table(name).rows().filter((r) => r.id === who.id || r.user_id === who.id);
+        store.remove(name, owned, true);
+      }
       return { status: 204 };
     }
     if (route.startsWith('/rpc/')) return restError(404, 'PGRST202', `Could not find the function public.${route.slice(5)} without parameters in the schema cache`);
@@ -544,13 +553,13 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
     const visible = (row: Row) => !rowSecurity || (who !== null && row[owner] === who.id);
 
     const filters = parseFilters(params);
-    const selectFilter = (row: Row): boolean | Reply => (visible(row) ? matches(row, filters) : false);
+    const selectFilter = (row: Row): boolean | Reply => (visible(row) ? matches(table, row, filters) : false);
     const prefer = headers.prefer ?? '';
     const wantsRows = prefer.includes('return=representation');
     const single = (headers.accept ?? '').includes('application/vnd.pgrst.object+json');
 
     const answerRows = (rows: Row[], okStatus: number): Reply => {
-      const projected = rows.map((r) => project(r, params.get('select') ?? undefined));
+      const projected = rows.map((r) => project(table, r, params.get('select') ?? undefined));
       if (single) {
         if (projected.length !== 1) {
           return restError(406, 'PGRST116', 'JSON object requested, multiple (or no) rows returned', `The result contains ${projected.length} rows`);
@@ -562,7 +571,7 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
 
     const pick = (): Row[] | Reply => {
       const out: Row[] = [];
-      for (const row of tables[table]) {
+      for (const row of store.table(table).rows()) {
         const m = selectFilter(row);
         if (typeof m === 'object') return m;
         if (m) out.push(row);
@@ -578,18 +587,22 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
       if (order) {
         const [column, dir = 'asc'] = order.split(',')[0].split('.');
         rows.sort((a, b) => {
-          const c = compare(a[column], asText(b[column]) ?? '');
+          const c = compare(store.valueOf(table, a, column), asText(store.valueOf(table, b, column)) ?? '');
           return dir === 'desc' ? -c : c;
         });
       }
       const offset = Number(params.get('offset') ?? 0);
-      const limit = params.get('limit');
+      const limit = Math.min(params.get('limit') === null ? Infinity : Number(params.get('limit')), maxRows);
       const total = rows.length;
-      rows = rows.slice(offset, limit === null ? undefined : offset + Number(limit));
+      rows = rows.slice(offset, limit === Infinity ? undefined : offset + limit);
       const reply = answerRows(rows, 200);
       const range = rows.length > 0 ? `${offset}-${offset + rows.length - 1}` : '*';
       reply.headers = { 'Content-Range': `${range}/${prefer.includes('count=exact') ? total : '*'}` };
       return reply;
+    }
+
+    if (method !== 'GET' && method !== 'HEAD' && table === TOMBSTONES) {
+      return restError(403, '42501', `permission denied for table ${table}`);
     }
 
     if (method === 'POST') {
@@ -614,28 +627,33 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
         return restError(500, '21000', 'ON CONFLICT DO UPDATE command cannot affect row a second time');
       }
       // One statement: every row is written, or none. Checked first, then written.
-      const targets = incoming.map((row) => tables[table].findIndex((r) => row[conflictKey] !== undefined && r[conflictKey] === row[conflictKey]));
-      for (const [i, index] of targets.entries()) {
-        if (index < 0 || ignore) continue;
+      const rows = store.table(table);
+      const byKey = (row: Row): Row | undefined => {
+        if (row[conflictKey] === undefined) return undefined;
+        return conflictKey === 'id' ? rows.byId(row.id) : rows.find((r) => r[conflictKey] === row[conflictKey]);
+      };
+      const targets = incoming.map((row) => (store.isDeleted(table, row.id) ? undefined : byKey(row)));
+      for (const [i, target] of targets.entries()) {
+        if (target === undefined || ignore) continue;
         if (!merge) {
           const key = asText(incoming[i][conflictKey]);
           return restError(409, '23505', `duplicate key value violates unique constraint "${table}_pkey"`, `Key (${conflictKey})=(${key}) already exists.`);
         }
-        if (!visible(tables[table][index])) {
+        if (!visible(target)) {
           return restError(403, '42501', `new row violates row-level security policy (USING expression) for table "${table}"`);
         }
       }
       for (const [i, row] of incoming.entries()) {
-        const index = targets[i];
-        if (index >= 0) {
+        const target = targets[i];
+        if (target !== undefined) {
           if (ignore) continue;
-          tables[table][index] = { ...tables[table][index], ...row };
-          written.push(tables[table][index]);
+          const { outcome, row: stored } = store.update(table, target, row);
+          if (outcome === 'written') written.push(stored);
         } else {
           const stored = { ...row };
           if (stored.id === undefined) stored.id = randomUUID();
-          tables[table].push(stored);
-          written.push(stored);
+          const { row: inserted } = store.insert(table, stored);
+          if (inserted !== null) written.push(inserted);
         }
       }
       return wantsRows ? answerRows(written, 201) : { status: 201 };
@@ -647,10 +665,14 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
       if (!Array.isArray(picked)) return picked;
       if (method === 'PATCH') {
         const patch = (typeof body === 'object' && body !== null ? body : {}) as Row;
-        for (const row of picked) Object.assign(row, patch);
-      } else {
-        removeWhere(tables[table], (r) => picked.includes(r));
+        const changed: Row[] = [];
+        for (const row of picked) {
+          const { outcome, row: stored } = store.update(table, row, patch);
+          if (outcome === 'written') changed.push(stored);
+        }
+        return wantsRows ? answerRows(changed, 200) : { status: 204 };
       }
+      store.remove(table, picked);
       return wantsRows ? answerRows(picked, 200) : { status: 204 };
     }
     return restError(405, 'PGRST117', `Unsupported HTTP method: ${method}`);
