@@ -2,6 +2,7 @@ import * as Location from 'expo-location';
 
 import { getUserSetting, setUserSetting } from '@/db/userSettings';
 import { openAppSystemSettings } from '@/services/appSystemSettings';
+import { readPositionFix, type PositionFix } from '@/services/positionFix';
 
 export const LOCATION_ENABLED_KEY = 'location_enabled';
 export const LOCATION_PERMISSION_ASKED_KEY = 'location_permission_asked';
@@ -22,6 +23,7 @@ export const DEFAULT_MAP_REGION = {
 export interface VesselPosition {
   latitude: number;
   longitude: number;
+  /** Degrees from north; null unless the fix reported a heading while moving. */
   heading: number | null;
 }
 
@@ -107,13 +109,13 @@ export async function requestLocationOnce(): Promise<LocationPermissionResult> {
   return toStatus(answer.status) === 'granted' ? 'granted' : 'denied';
 }
 
-function takeFix(): Promise<Location.LocationObject> {
+function takeFix(): Promise<PositionFix> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(
       () => reject(new Error(`position fix timed out after ${POSITION_FIX_TIMEOUT_MS} ms`)),
       POSITION_FIX_TIMEOUT_MS,
     );
-    Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Balanced }).then(
+    readPositionFix().then(
       (fix) => {
         clearTimeout(timer);
         resolve(fix);
@@ -126,17 +128,14 @@ function takeFix(): Promise<Location.LocationObject> {
   });
 }
 
-function headingOf(value: number | null | undefined): number | null {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 ? value : null;
-}
-
 async function storedPosition(): Promise<ObtainedPosition | null> {
   const stored = await readLastKnown();
   return stored ? { ...stored, source: 'stored' } : null;
 }
 
 /**
- * One position fix when location is on and permitted. Falls back to the stored position
+ * One position fix when location is on and permitted; its heading only when the platform
+ * reported one while moving. Falls back to the stored position
  * (source "stored") when the permission is missing, the fix fails or times out, or it
  * cannot be saved.
  */
@@ -145,11 +144,7 @@ export async function getCurrentPositionIfAllowed(): Promise<ObtainedPosition | 
   if ((await getForegroundPermissionStatus()) !== 'granted') return storedPosition();
   try {
     const fix = await takeFix();
-    const position: VesselPosition = {
-      latitude: fix.coords.latitude,
-      longitude: fix.coords.longitude,
-      heading: headingOf(fix.coords.heading),
-    };
+    const position: VesselPosition = { latitude: fix.latitude, longitude: fix.longitude, heading: fix.heading };
     await saveLastKnown(position);
     await setLocationPermissionDeclined(false);
     return { ...position, source: 'fix' };

@@ -35,6 +35,8 @@ export function VesselMap({ ref, mapType, initialRegion, marker }: VesselMapProp
           title={marker.title}
           description={marker.description}
           anchor={CENTRE_ANCHOR}
+          // Lies on the chart, so its rotation stays relative to north when the chart turns.
+          flat
           rotation={marker.rotation}
         >
           <Text style={styles.glyph}>⛵</Text>

@@ -42,8 +42,8 @@ function systemPermission(status: Status, answer: Status = status) {
     return { status: current };
   });
 }
-function systemFix(latitude: number, longitude: number, heading: number | null = 90) {
-  currentPosition.mockResolvedValue({ coords: { latitude, longitude, heading }, timestamp: 0 });
+function systemFix(latitude: number, longitude: number, heading: number | null = 90, speed: number | null = 5) {
+  currentPosition.mockResolvedValue({ coords: { latitude, longitude, heading, speed }, timestamp: 0 });
 }
 
 /** Makes every write of `key` fail, as a full disk or a locked database would. */
@@ -173,10 +173,23 @@ describe('getCurrentPositionIfAllowed', () => {
     expect(await getUserSetting(LOCATION_PERMISSION_DECLINED_KEY)).toBe('false');
   });
 
-  test('a fix without a usable heading has heading null', async () => {
+  test.each([
+    ['no usable heading', Number.NaN, 5],
+    ['iOS without a course', -1, 5],
+    ["Android's zero bearing alongside", 0, 0],
+    ['a bearing at drifting speed', 120, 0.5],
+    ['a bearing without a speed', 120, null],
+    ['a bearing with an unusable speed', 120, -1],
+  ])('a fix with %s has heading null', async (_name, heading, speed) => {
     systemPermission('granted');
-    systemFix(41, 29, Number.NaN);
+    systemFix(41, 29, heading, speed);
     expect((await getCurrentPositionIfAllowed())?.heading).toBeNull();
+  });
+
+  test('a fix under way keeps its heading, zero included', async () => {
+    systemPermission('granted');
+    systemFix(41, 29, 0, 0.6);
+    expect((await getCurrentPositionIfAllowed())?.heading).toBe(0);
   });
 
   test('with location off it gives nothing, even with a stored position', async () => {

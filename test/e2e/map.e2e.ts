@@ -110,7 +110,12 @@ test.each(['dark', 'light'] as const)(
     expect(await selected()).toEqual(['Hibrit']);
     expect(await sea()).toBe('rgb(11, 36, 51)');
 
-    // The centre button reads again (the browser answers with its cached fix) and keeps the live position.
+    // The centre button asks the browser for a fresh fix: the ship has moved, and so does the marker.
+    await context.setGeolocation({ latitude: 36.95, longitude: 30.8 });
+    await page.getByRole('button', { name: 'Konumuma git' }).locator('visible=true').click();
+    await page.getByTestId('map-loading').waitFor({ state: 'detached', timeout: 20000 });
+    await visible(page, '36.95000° N 30.80000° E').waitFor({ timeout: 20000 });
+    await context.setGeolocation(POSITION);
     await page.getByRole('button', { name: 'Konumuma git' }).locator('visible=true').click();
     await page.getByTestId('map-loading').waitFor({ state: 'detached', timeout: 20000 });
     await visible(page, '36.89690° N 30.71330° E').waitFor({ timeout: 20000 });

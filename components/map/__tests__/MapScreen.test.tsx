@@ -42,12 +42,13 @@ function systemPermission(status: Status, answer: Status = status) {
     return { status: current };
   });
 }
-const fixOf = (latitude: number, longitude: number, heading: number | null) => ({
-  coords: { latitude, longitude, heading },
+// Under way at 5 m/s unless a speed is given.
+const fixOf = (latitude: number, longitude: number, heading: number | null, speed: number | null = 5) => ({
+  coords: { latitude, longitude, heading, speed },
   timestamp: 0,
 });
-function systemFix(latitude: number, longitude: number, heading: number | null = 87.5) {
-  currentPosition.mockResolvedValue(fixOf(latitude, longitude, heading));
+function systemFix(latitude: number, longitude: number, heading: number | null = 87.5, speed: number | null = 5) {
+  currentPosition.mockResolvedValue(fixOf(latitude, longitude, heading, speed));
 }
 /** A fix that arrives only when the test says so. */
 function heldFix() {
@@ -188,14 +189,28 @@ describe('state table', () => {
   });
 
   test.each([
-    [359.6, ['36.89690° N 30.71330° E', 'HDG 360°'], 359.6],
-    [0.5, ['36.89690° N 30.71330° E', 'HDG 1°'], 0.5],
-    [null, ['36.89690° N 30.71330° E'], 0],
-  ])('a heading of %p shows the lines %j and turns the marker by %p', async (heading, badge, rotation) => {
+    [359.6, 5, ['36.89690° N 30.71330° E', 'HDG 360°'], 359.6],
+    [0.5, 5, ['36.89690° N 30.71330° E', 'HDG 1°'], 0.5],
+    [0, 3, ['36.89690° N 30.71330° E', 'HDG 0°'], 0],
+    [null, 5, ['36.89690° N 30.71330° E'], 0],
+    // Android's "no bearing": a zero heading without way on.
+    [0, 0, ['36.89690° N 30.71330° E'], 0],
+    [0, null, ['36.89690° N 30.71330° E'], 0],
+    [87.5, 0.4, ['36.89690° N 30.71330° E'], 0],
+    // iOS's "no course".
+    [-1, 5, ['36.89690° N 30.71330° E'], 0],
+  ])('a heading of %p at %p m/s shows the lines %j and turns the marker by %p', async (heading, speed, badge, rotation) => {
     await device({ enabled: true });
-    systemFix(36.8969, 30.7133, heading);
+    systemFix(36.8969, 30.7133, heading, speed);
     render(<MapScreen />);
     expect(await settled()).toMatchObject({ badge, marker: { rotation, ...LIVE } });
+  });
+
+  test('the vessel marker lies flat on the chart, so a turned chart keeps its heading true', async () => {
+    await device({ enabled: true });
+    render(<MapScreen />);
+    await settled();
+    expect(screen.getByTestId('vessel-marker').props.flat).toBe(true);
   });
 
   test.each([
