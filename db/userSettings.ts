@@ -27,3 +27,12 @@ export async function isOnboardingCompleted(): Promise<boolean> {
 export async function setOnboardingCompleted(done: unknown): Promise<void> {
   await setUserSetting(ONBOARDING_COMPLETED_KEY, done ? 'true' : 'false');
 }
+
+/** The setting's value; when it has none yet, stores and returns `make()`. Synchronous. */
+export function userSettingOrCreateSync(key: string, make: () => string): string {
+  const read = () => sqliteDb.getFirstSync<{ value: string }>('SELECT value FROM user_settings WHERE key = ?', [key]);
+  const stored = read();
+  if (stored) return stored.value;
+  sqliteDb.runSync('INSERT OR IGNORE INTO user_settings (key, value) VALUES (?, ?)', [key, make()]);
+  return read()!.value;
+}

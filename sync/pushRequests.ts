@@ -5,6 +5,7 @@ import { isAuthNetworkError, supabase } from '@/services/supabase';
 
 import { SyncPushError, asError, errorMessage, withDeadline } from './request';
 import { entityTypeToTable, localPayloadToSupabase, type SupabaseRow } from './rowMapping';
+import { writeVersionOf } from './writeVersion';
 
 /**
  * Answers that say the backend could not be reached or was unavailable (gateway, overload),
@@ -43,7 +44,7 @@ export function upsertRowOf(item: SyncQueueItem, fallbackOwnerId: string | undef
     const owner = item.ownerId ?? round?.recordOwner(item.entityType, item.entityId) ?? fallbackOwnerId;
     if (owner !== undefined && owner !== null) row.user_id = owner;
   }
-  return row;
+  return Object.assign(row, writeVersionOf(item));
 }
 
 export async function sendDelete(item: SyncQueueItem, deadlineMs?: number): Promise<void> {

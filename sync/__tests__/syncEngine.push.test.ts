@@ -254,11 +254,14 @@ test('a partial update is sent with the entity id and owner; a delete sends no p
 
   expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 2, rejected: 0 });
 
+  // The write carries this phone's database and the item's number: the backend's write order.
   expect(h.ctx.backend.callsTo('/rest/v1/reminders', 'POST')[0].body).toEqual({
     title: 'New',
     is_synced: true,
     id: 'r-1',
     user_id: h.userId,
+    write_device: expect.stringMatching(/^[0-9a-f-]{36}$/),
+    write_seq: 1,
   });
   expect(h.ctx.backend.tables.reminders).toEqual([
     { id: 'r-1', user_id: h.userId, title: 'New', category: 'safety', is_synced: true },
