@@ -8,7 +8,7 @@ import { syncTimeouts } from './request';
 import { getSyncStatus, onSyncStatus, updateSyncStatus, type SyncStatusState } from './syncStatus';
 
 export { pullTable, upsertLocalDocument, upsertLocalTask } from './pull';
-export { MAX_BATCH_ROWS, SyncPushError, pushItem, type PushOutcome, type PushResult } from './push';
+export { MAX_BATCH_BYTES, MAX_BATCH_ROWS, SyncPushError, pushItem, type PushOutcome, type PushResult } from './push';
 export { NOT_CONFIGURED_MESSAGE, syncTimeouts } from './request';
 
 /**

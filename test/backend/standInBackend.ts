@@ -13,7 +13,10 @@
  *   backend.inject('/auth/v1/token', { status: 500, body: {...} })   fault for a path (exact, or a prefix ending in '*')
  *            fault fields: status + body | delayMs | drop (socket destroyed) | hang (never answers);
  *            after: 'drop' | 'hang' (the request is carried out, then the answer is lost) | replay (carried out twice);
- *            method?: only that method; times?: only the next N matching requests
+ *            method?: only that method; times?: only the next N matching requests;
+ *            rowIds?: only requests that write or delete a row with one of these ids (a refusal of single rows)
+ *   backend.throttle(bytesPerSecond | null)  request bodies (and headers) cross one shared link at this rate,
+ *            one after another; a request the client gives up on before it has crossed is never carried out
  *   backend.clearFaults(); backend.reset() (users, tables, calls, faults, mail); await backend.stop()
  *   backend.outbox                     mails sent: { kind: 'signup'|'otp'|'recover', email, code?, redirectTo? }
  *   backend.otpFor(email)              last one-time code mailed to that address
@@ -67,6 +70,8 @@ export interface Fault {
   replay?: boolean;
   method?: string;
   times?: number;
+  /** Only requests that write (body rows) or delete (`id=eq.` filter) a row with one of these ids. */
+  rowIds?: readonly string[];
 }
 
 export interface StandInUser {
@@ -131,6 +136,8 @@ export interface StandInBackend {
   issueAuthCode(email: string): string;
   inject(path: string, fault: Fault): void;
   clearFaults(): void;
+  /** Slows the link of incoming requests to this many bytes a second; null: loopback speed. */
+  throttle(bytesPerSecond: number | null): void;
   callsTo(path: string, method?: string): RecordedCall[];
   reset(): void;
   stop(): Promise<void>;
@@ -698,11 +705,22 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
     return out;
   }
 
-  function matchFault(method: string, pathname: string): Fault | null {
+  /** The ids of the rows a request writes or deletes. */
+  function rowIdsOf(body: unknown, params: URLSearchParams): string[] {
+    const rows = Array.isArray(body) ? body : [body];
+    const ids = rows.flatMap((row) => (row && typeof row === 'object' && 'id' in row ? [String((row as Row).id)] : []));
+    const filter = params.get('id');
+    if (filter?.startsWith('eq.')) ids.push(filter.slice(3));
+    return ids;
+  }
+
+  function matchFault(method: string, pathname: string, body: unknown, params: URLSearchParams): Fault | null {
     for (const entry of faults) {
       const hit = entry.path.endsWith('*') ? pathname.startsWith(entry.path.slice(0, -1)) : pathname === entry.path;
       if (!hit) continue;
       if (entry.fault.method && entry.fault.method.toUpperCase() !== method) continue;
+      const refused = entry.fault.rowIds;
+      if (refused && !rowIdsOf(body, params).some((id) => refused.includes(id))) continue;
       if (entry.fault.times !== undefined) {
         if (entry.fault.times <= 0) continue;
         entry.fault.times -= 1;
@@ -712,11 +730,35 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
     return null;
   }
 
+  // A slow link: each request's bytes cross it after the previous request's.
+  let linkBytesPerSecond: number | null = null;
+  let linkFreeAt = 0;
+
+  /** Resolves when the request has crossed the link; false when the client gave up first. */
+  async function crossLink(req: http.IncomingMessage, res: http.ServerResponse, bodyBytes: number): Promise<boolean> {
+    if (linkBytesPerSecond === null) return true;
+    const headerBytes = req.rawHeaders.reduce((sum, part) => sum + part.length + 2, 0);
+    const start = Math.max(Date.now(), linkFreeAt);
+    const end = start + ((bodyBytes + headerBytes) * 1000) / linkBytesPerSecond;
+    linkFreeAt = end;
+    const crossed = await new Promise<boolean>((resolve) => {
+      const timer = setTimeout(() => resolve(true), end - Date.now());
+      res.once('close', () => {
+        clearTimeout(timer);
+        resolve(false);
+      });
+    });
+    // A transfer cut off frees the link for the next one.
+    if (!crossed && linkFreeAt === end) linkFreeAt = Date.now();
+    return crossed && !res.destroyed;
+  }
+
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       void (async () => {
+        if (!(await crossLink(req, res, chunks.reduce((sum, c) => sum + c.length, 0)))) return;
         const method = (req.method ?? 'GET').toUpperCase();
         const url = new URL(req.url ?? '/', 'http://127.0.0.1');
         const headers: Record<string, string> = {};
@@ -749,7 +791,7 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
           return;
         }
 
-        const fault = matchFault(method, url.pathname);
+        const fault = matchFault(method, url.pathname, body, url.searchParams);
         if (fault?.hang) return;
         if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
         if (fault?.drop) {
@@ -847,6 +889,10 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
     clearFaults: () => {
       faults = [];
     },
+    throttle: (bytesPerSecond) => {
+      linkBytesPerSecond = bytesPerSecond;
+      linkFreeAt = 0;
+    },
     callsTo: (path, method) => calls.filter((c) => c.path === path && (method === undefined || c.method === method.toUpperCase())),
     reset: () => {
       accounts.clear();
@@ -856,6 +902,7 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
       challenges.clear();
       authCodes.clear();
       faults = [];
+      linkBytesPerSecond = null;
       calls.length = 0;
       outbox.length = 0;
       resetTables();
