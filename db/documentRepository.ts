@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, isNotNull, lte, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, inArray, isNotNull, lte, sql } from 'drizzle-orm';
 
 import { recordOwnerId } from './accountContext';
 import { addCalendarDays, calendarDateInstant, localCalendarDate, localDaysUntil } from './calendarDate';
@@ -7,7 +7,8 @@ import { generateId } from './generateId';
 import { queuedWrite } from './queuedWrite';
 import { RecordNotFoundError } from './recordNotFound';
 import { documents, type CalendarDate, type DocumentStatus, type DocumentType, type IsoTimestamp } from './schema';
-import { runInTransaction } from './transaction';
+import { DOCUMENT_FOLDS, documentFolds, fillSearchFolds, writeFolds } from './searchFolds';
+import { foldForSearch } from './textFold';
 
 export type { DocumentStatus, DocumentType } from './schema';
 
@@ -57,6 +58,12 @@ export interface DocumentFilter {
 }
 
 export const ALL_DOCUMENTS_FILTER: DocumentFilter = { status: 'all', docType: 'all', search: '' };
+
+/** What the list order needs of a document; `expiryDate` is null unless it names a real day. */
+export type DocumentOrderKey = Pick<Document, 'id' | 'status' | 'expiryDate' | 'name' | 'createdAt'>;
+
+/** How many of the user's documents have each stored status. */
+export type DocumentStatusCounts = Record<DocumentStatus, number>;
 
 /** The order in which changed fields are written and queued. */
 const CHANGE_FIELDS = [
@@ -139,8 +146,18 @@ function expiringWhere(userId: string, days: number) {
   );
 }
 
-const readAllSync = (userId: string): Document[] =>
-  db.select().from(documents).where(eq(documents.userId, userId)).orderBy(desc(documents.createdAt)).all();
+/** The filter as SQL conditions; the search compares the folded copies. */
+function filterWhere(userId: string, filter: DocumentFilter) {
+  const search = foldForSearch(filter.search);
+  return and(
+    eq(documents.userId, userId),
+    filter.status === 'all' ? undefined : eq(documents.status, filter.status),
+    filter.docType === 'all' ? undefined : eq(documents.docType, filter.docType),
+    search === ''
+      ? undefined
+      : sql`(instr(name_folded, ${search}) > 0 OR instr(authority_folded, ${search}) > 0)`,
+  );
+}
 
 /**
  * The reader and writer of `documents`. Every write and its sync item go in one transaction.
@@ -151,12 +168,14 @@ export const documentRepository = {
   async create(input: NewDocument): Promise<Document> {
     const id = generateId();
     const row = documentToInsert(input, id, new Date().toISOString());
-    queuedWrite(() => db.insert(documents).values(row).run(), {
-      operation: 'create',
-      entityType: ENTITY,
-      entityId: id,
-      payload: { ...row },
-    });
+    queuedWrite(
+      () => {
+        const inserted = db.insert(documents).values(row).run();
+        writeFolds(DOCUMENT_FOLDS, id, documentFolds(row.name, row.issuingAuthority));
+        return inserted;
+      },
+      { operation: 'create', entityType: ENTITY, entityId: id, payload: { ...row } },
+    );
     return row;
   },
 
@@ -186,7 +205,11 @@ export const documentRepository = {
         const expiryDate = 'expiryDate' in set ? set.expiryDate : stored.expiryDate;
         const period = set.reminderDaysBefore ?? stored.reminderDaysBefore;
         set.status = computeStatus(expiryDate, period);
-        return db.update(documents).set(set).where(eq(documents.id, id)).run();
+        const updated = db.update(documents).set(set).where(eq(documents.id, id)).run();
+        const name = set.name ?? stored.name;
+        const authority = 'issuingAuthority' in set ? set.issuingAuthority : stored.issuingAuthority;
+        writeFolds(DOCUMENT_FOLDS, id, documentFolds(name, authority));
+        return updated;
       },
       () => ({ operation: 'update', entityType: ENTITY, entityId: id, payload: { id, ...set } }),
     );
@@ -224,15 +247,54 @@ export const documentRepository = {
     return row?.n ?? 0;
   },
 
-  /** Stores the current status of each of the user's documents where it changed; queues nothing. */
+  /** Stores the current status of each of the user's documents where it changed, in one statement; queues nothing. */
   async refreshStatuses(userId: string): Promise<void> {
-    runInTransaction(() => {
-      const now = Date.now();
-      for (const doc of readAllSync(userId)) {
-        const status = computeStatus(doc.expiryDate, doc.reminderDaysBefore, now);
-        if (status !== doc.status) db.update(documents).set({ status }).where(eq(documents.id, doc.id)).run();
-      }
-    });
+    const status = documentStatusSql();
+    db.update(documents)
+      .set({ status })
+      .where(and(eq(documents.userId, userId), sql`${documents.status} IS NOT ${status}`))
+      .run();
+  },
+
+  /**
+   * What the list order needs of each of the user's documents that pass the filter (stored
+   * statuses), in no particular order. An expiry date that is no real day reads as null.
+   */
+  async findOrderKeys(userId: string, filter: DocumentFilter = ALL_DOCUMENTS_FILTER): Promise<DocumentOrderKey[]> {
+    if (filter.search !== '') fillSearchFolds([DOCUMENT_FOLDS]);
+    return db
+      .select({
+        id: documents.id,
+        status: documents.status,
+        expiryDate: sql<CalendarDate | null>`CASE WHEN date(${documents.expiryDate}) = ${documents.expiryDate} THEN ${documents.expiryDate} END`,
+        name: documents.name,
+        createdAt: documents.createdAt,
+      })
+      .from(documents)
+      .where(filterWhere(userId, filter));
+  },
+
+  /** The user's documents of these ids, in the order of `ids`; ids of no such document are left out. */
+  async findByIds(userId: string, ids: readonly string[]): Promise<Document[]> {
+    if (ids.length === 0) return [];
+    const rows = await db
+      .select()
+      .from(documents)
+      .where(and(eq(documents.userId, userId), inArray(documents.id, [...ids])));
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    return ids.flatMap((id) => byId.get(id) ?? []);
+  },
+
+  /** The user's documents counted by stored status. */
+  async countStatuses(userId: string): Promise<DocumentStatusCounts> {
+    const rows = await db
+      .select({ status: documents.status, n: count() })
+      .from(documents)
+      .where(eq(documents.userId, userId))
+      .groupBy(documents.status);
+    const counts: DocumentStatusCounts = { expired: 0, expiring_soon: 0, valid: 0 };
+    for (const row of rows) if (row.status in counts) counts[row.status] = row.n;
+    return counts;
   },
 };
 

@@ -3,6 +3,8 @@ import { db, sqliteDb } from '@/db/client';
 import { generateId } from '@/db/generateId';
 import { queuedWrite } from '@/db/queuedWrite';
 import { journalEntries, type IsoTimestamp, type JournalCategory, type JournalImportance } from '@/db/schema';
+import { JOURNAL_FOLDS, fillSearchFolds, journalFolds, writeFolds } from '@/db/searchFolds';
+import { foldForSearch } from '@/db/textFold';
 
 export type { JournalCategory, JournalImportance } from '@/db/schema';
 
@@ -49,6 +51,25 @@ export interface JournalFindOptions {
 }
 
 export const DEFAULT_RECENT_LIMIT = 10;
+
+/** Rows of one list page. */
+export const JOURNAL_PAGE_SIZE = 50;
+
+/** What narrows the journal list; absent parts narrow nothing. */
+export interface JournalQuery {
+  category?: JournalCategory | 'all';
+  /** Inclusive bounds on `createdAt`, compared as text. */
+  from?: IsoTimestamp;
+  to?: IsoTimestamp;
+  /** Found in the title, the content or the location, both sides folded; the empty text finds all. */
+  search?: string;
+}
+
+export interface JournalPageQuery extends JournalQuery {
+  /** The page starts after this entry of the list order (`created_at DESC, id DESC`). */
+  after?: Pick<JournalEntry, 'createdAt' | 'id'> | null;
+  limit?: number;
+}
 
 const ENTITY = 'journal_entry' as const;
 
@@ -114,11 +135,44 @@ function entryToInsert(input: NewJournalEntry, id: string, createdAt: IsoTimesta
   };
 }
 
-const USER_ROWS_NEWEST_FIRST = 'SELECT * FROM journal_entries WHERE user_id = ? ORDER BY created_at DESC';
+/** The columns of `JournalDbRow`; the folded copies stay in the database. */
+const ENTRY_COLUMNS = `id, user_id, title, content, category, importance, vessel_context, location, weather_note,
+  attachments, created_at, is_synced`;
+
+const USER_ROWS_NEWEST_FIRST = `SELECT ${ENTRY_COLUMNS} FROM journal_entries WHERE user_id = ? ORDER BY created_at DESC`;
 
 async function userEntries(userId: string): Promise<JournalEntry[]> {
   const rows = await sqliteDb.getAllAsync<JournalDbRow>(USER_ROWS_NEWEST_FIRST, [userId]);
   return rows.map(rowToEntry);
+}
+
+/** The WHERE clause of a journal query and its parameters. */
+function queryWhere(userId: string, query: JournalQuery): [string, (string | number)[]] {
+  let where = 'WHERE user_id = ?';
+  const params: (string | number)[] = [userId];
+  if (query.category && query.category !== 'all') {
+    where += ' AND category = ?';
+    params.push(query.category);
+  }
+  if (query.from !== undefined) {
+    where += ' AND created_at >= ?';
+    params.push(query.from);
+  }
+  if (query.to !== undefined) {
+    where += ' AND created_at <= ?';
+    params.push(query.to);
+  }
+  if (query.search) {
+    const folded = foldForSearch(query.search);
+    where += ' AND (instr(title_folded, ?) > 0 OR instr(content_folded, ?) > 0 OR instr(location_folded, ?) > 0)';
+    params.push(folded, folded, folded);
+  }
+  return [where, params];
+}
+
+/** Searches read the folds; rows stored without them (by an older build) get them first. */
+function readyForSearch(query: JournalQuery): void {
+  if (query.search) fillSearchFolds([JOURNAL_FOLDS]);
 }
 
 /**
@@ -130,19 +184,29 @@ export const journalRepository = {
   async create(input: NewJournalEntry): Promise<JournalEntry> {
     const id = generateId();
     const row = entryToInsert(input, id, new Date().toISOString());
-    queuedWrite(() => db.insert(journalEntries).values(row).run(), {
+    queuedWrite(
+      () => {
+        const inserted = db.insert(journalEntries).values(row).run();
+        writeFolds(JOURNAL_FOLDS, id, journalFolds(row.title, row.content, row.location));
+        return inserted;
+      },
+      {
       operation: 'create',
       entityType: ENTITY,
       entityId: id,
-      payload: { ...row },
-    });
+        payload: { ...row },
+      },
+    );
     return { ...row, attachments: parseAttachments(row.attachments) };
   },
 
   async findById(id: string): Promise<JournalEntry | null> {
     const owner = recordOwnerId();
     if (owner === null) return null;
-    const row = await sqliteDb.getFirstAsync<JournalDbRow>('SELECT * FROM journal_entries WHERE id = ? AND user_id = ?', [id, owner]);
+    const row = await sqliteDb.getFirstAsync<JournalDbRow>(
+      `SELECT ${ENTRY_COLUMNS} FROM journal_entries WHERE id = ? AND user_id = ?`,
+      [id, owner],
+    );
     return row ? rowToEntry(row) : null;
   },
 
@@ -152,6 +216,29 @@ export const journalRepository = {
     const category = options?.category;
     if (!category || category === 'all') return entries;
     return entries.filter((entry) => entry.category === category);
+  },
+
+  /** One page of the user's entries that pass `query`, newest first (equal times by id, descending). */
+  async findPage(userId: string, { after = null, limit = JOURNAL_PAGE_SIZE, ...query }: JournalPageQuery = {}): Promise<JournalEntry[]> {
+    readyForSearch(query);
+    let [where, params] = queryWhere(userId, query);
+    if (after) {
+      where += ' AND (created_at < ? OR (created_at = ? AND id < ?))';
+      params = [...params, after.createdAt, after.createdAt, after.id];
+    }
+    const rows = await sqliteDb.getAllAsync<JournalDbRow>(
+      `SELECT ${ENTRY_COLUMNS} FROM journal_entries ${where} ORDER BY created_at DESC, id DESC LIMIT ${Math.max(1, Math.floor(limit))}`,
+      params,
+    );
+    return rows.map(rowToEntry);
+  },
+
+  /** How many of the user's entries pass `query`. */
+  async countMatching(userId: string, query: JournalQuery = {}): Promise<number> {
+    readyForSearch(query);
+    const [where, params] = queryWhere(userId, query);
+    const row = await sqliteDb.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM journal_entries ${where}`, params);
+    return row?.n ?? 0;
   },
 
   /** The user's newest entries, at most `limit`. */

@@ -1,4 +1,5 @@
 import { sqliteDb } from './client';
+import { SEARCH_FOLD_COLUMNS, SEARCH_FOLD_STATEMENTS, fillSearchFolds } from './searchFolds';
 import { prepareOlderQueueRows } from './syncQueue';
 
 // Neither takes effect inside a transaction, so they run before the migration's.
@@ -179,6 +180,7 @@ export const COLUMN_ADDITIONS: readonly string[] = [
   'ALTER TABLE sync_queue ADD COLUMN owner_id TEXT',
   'ALTER TABLE sync_queue ADD COLUMN is_user_data INTEGER',
   'ALTER TABLE sync_queue ADD COLUMN last_error TEXT',
+  ...SEARCH_FOLD_COLUMNS,
 ];
 
 /** Indexes for the hot reads; each changes no result. Run after the column additions. */
@@ -192,6 +194,13 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_reminders_user_due ON reminders (user_id, due_date)',
   'CREATE INDEX IF NOT EXISTS idx_tasks_user_status ON tasks (user_id, status, deleted_at)',
   'CREATE INDEX IF NOT EXISTS idx_documents_user_expiry ON documents (user_id, expiry_date)',
+  // The list pages, in each list's order, and the counts they show.
+  'CREATE INDEX IF NOT EXISTS idx_tasks_user_live_created ON tasks (user_id, deleted_at, created_at, id)',
+  'CREATE INDEX IF NOT EXISTS idx_tasks_user_live_category ON tasks (user_id, deleted_at, category, status)',
+  'CREATE INDEX IF NOT EXISTS idx_journal_entries_user_created_id ON journal_entries (user_id, created_at, id)',
+  'CREATE INDEX IF NOT EXISTS idx_journal_entries_user_category ON journal_entries (user_id, category, created_at, id)',
+  'CREATE INDEX IF NOT EXISTS idx_documents_user_status ON documents (user_id, status, doc_type)',
+  ...SEARCH_FOLD_STATEMENTS,
 ];
 
 const CLEANUP_SCRIPT = `
@@ -249,6 +258,11 @@ export async function runMigrations(): Promise<void> {
       prepareOlderQueueRows();
     } catch (error) {
       throw new MigrationStepError('Queue row classification', error);
+    }
+    try {
+      fillSearchFolds();
+    } catch (error) {
+      throw new MigrationStepError('Search text fill', error);
     }
     await sqliteDb.execAsync('COMMIT');
   } catch (error) {

@@ -59,6 +59,25 @@ export interface TaskFilter {
 
 export const ALL_TASKS_FILTER: TaskFilter = { status: 'all', category: 'all', priority: 'all' };
 
+/** Rows of one list page. */
+export const TASK_PAGE_SIZE = 50;
+
+/** Where a page starts: after this task of the list order (`created_at DESC, id DESC`). */
+export type TaskPageCursor = Pick<Task, 'createdAt' | 'id'>;
+
+export interface TaskPageQuery {
+  category?: TaskCategory | 'all';
+  after?: TaskPageCursor | null;
+  limit?: number;
+}
+
+/** How many live tasks of the user have each category and status. */
+export interface TaskCountRow {
+  category: TaskCategory;
+  status: TaskStatus;
+  count: number;
+}
+
 const ENTITY = 'task' as const;
 
 /** The columns every read selects, in this order. */
@@ -243,6 +262,32 @@ export const taskRepository = {
       }
     }
     return readTasks(`${where} ${NEWEST_FIRST}`, params);
+  },
+
+  /**
+   * One page of the user's live tasks, newest created first (equal times by id, descending),
+   * of one category unless "all", starting after `after`.
+   */
+  async findPage(userId: string, { category = 'all', after = null, limit = TASK_PAGE_SIZE }: TaskPageQuery = {}): Promise<Task[]> {
+    let sql = LIVE_ROWS;
+    const params: string[] = [userId];
+    if (category !== 'all') {
+      sql += ' AND category = ?';
+      params.push(category);
+    }
+    if (after) {
+      sql += ' AND (created_at < ? OR (created_at = ? AND id < ?))';
+      params.push(after.createdAt, after.createdAt, after.id);
+    }
+    return readTasks(`${sql} ORDER BY created_at DESC, id DESC LIMIT ${Math.max(1, Math.floor(limit))}`, params);
+  },
+
+  /** The user's live tasks counted by category and status. */
+  async countByCategoryStatus(userId: string): Promise<TaskCountRow[]> {
+    return sqliteDb.getAllAsync<TaskCountRow>(
+      'SELECT category, status, COUNT(*) AS count FROM tasks WHERE user_id = ? AND deleted_at IS NULL GROUP BY category, status',
+      [userId],
+    );
   },
 
   async update(id: string, changes: TaskChanges): Promise<void> {

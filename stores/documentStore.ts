@@ -245,7 +245,7 @@ export const useDocumentStore = create<DocumentState>()((set, get) => {
       // Listed first when it passes the filter, whatever its place in the order.
       if (passes(document, get().filter)) get().addDocument(document);
       await recount();
-      await notify('scheduleDocumentExpiryNotifications', () => scheduleDocumentExpiryNotifications(document));
+      await refreshNotificationSchedule();
       return document;
     },
 
@@ -255,15 +255,14 @@ export const useDocumentStore = create<DocumentState>()((set, get) => {
       if (!document) return;
       set((s) => ({ documents: s.documents.map((doc) => (doc.id === id ? document : doc)) }));
       await recount();
-      await notify('cancelDocumentExpiryNotifications', () => cancelDocumentExpiryNotifications(id));
-      await notify('scheduleDocumentExpiryNotifications', () => scheduleDocumentExpiryNotifications(document));
+      await refreshNotificationSchedule();
     },
 
     deleteDocument: async (id) => {
       await documentRepository.delete(id);
       get().removeDocument(id);
       await recount();
-      await notify('cancelDocumentExpiryNotifications', () => cancelDocumentExpiryNotifications(id));
+      await refreshNotificationSchedule();
     },
 
     refreshStatuses: async (userId) => {

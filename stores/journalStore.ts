@@ -1,9 +1,11 @@
 import { create } from 'zustand';
 
 import {
+  JOURNAL_PAGE_SIZE,
   journalRepository,
   type JournalCategory,
   type JournalEntry,
+  type JournalQuery,
   type NewJournalEntry,
 } from '@/db/journalRepository';
 import type { IsoTimestamp } from '@/db/schema';
@@ -23,7 +25,14 @@ export const INITIAL_JOURNAL_FILTER: JournalFilter = { category: 'all', dateRang
 export const DEFAULT_RECENT_JOURNALS = 5;
 
 export interface JournalState {
+  /** The pages read so far of the user's entries that pass the filter, newest first. */
   entries: JournalEntry[];
+  /** How many entries pass the filter (the count line). */
+  total: number;
+  /** Whether the database holds more of them than `entries`. */
+  hasMore: boolean;
+  /** The user the list was last loaded for. */
+  listUserId: string | null;
   isLoading: boolean;
   /** The last load failed; the list still holds what the load before it gave. */
   loadFailed: boolean;
@@ -31,8 +40,12 @@ export interface JournalState {
   setEntries: (entries: JournalEntry[]) => void;
   addEntry: (entry: JournalEntry) => void;
   setLoading: (isLoading: boolean) => void;
+  /** Merges the changes; a loaded list then reads the first page that passes the new filter. */
   setFilter: (changes: Partial<JournalFilter>) => void;
-  loadJournals: (userId: string) => Promise<void>;
+  /** The first page and the count for the filter; the latest load wins. `quiet` keeps the loading state off and as many rows as are shown. */
+  loadJournals: (userId: string, options?: { quiet?: boolean }) => Promise<void>;
+  /** The next page, when there is one; dropped when a load started meanwhile. Never rejects. */
+  loadMoreJournals: () => Promise<void>;
   createJournal: (input: NewJournalEntry) => Promise<JournalEntry>;
   getRecentJournals: (userId: string, limit?: number) => Promise<JournalEntry[]>;
 }
@@ -76,16 +89,27 @@ export function getFilteredEntries({
   });
 }
 
+/** The repository query of a filter, its date bounds from the clock at the call. */
+export function journalQueryOf(filter: JournalFilter): JournalQuery {
+  const query: JournalQuery = { category: filter.category, search: filter.search };
+  if (filter.dateRange !== 'all') [query.from, query.to] = getDateRangeBounds(filter.dateRange);
+  return query;
+}
+
 /** Whether any part of the filter narrows the list. */
 export const isFilterActive = (filter: JournalFilter): boolean =>
   filter.search !== '' || filter.category !== 'all' || filter.dateRange !== 'all';
 
 // Only the newest load may write the list: an older one that answers late (another
-// account's, say) is dropped.
+// account's, say) is dropped. A next page belongs to the load it continues.
 let loadSeq = 0;
+let moreRunning = false;
 
-export const useJournalStore = create<JournalState>()((set) => ({
+export const useJournalStore = create<JournalState>()((set, get) => ({
   entries: [],
+  total: 0,
+  hasMore: false,
+  listUserId: null,
   isLoading: false,
   loadFailed: false,
   filter: INITIAL_JOURNAL_FILTER,
@@ -93,25 +117,71 @@ export const useJournalStore = create<JournalState>()((set) => ({
   setEntries: (entries) => set({ entries }),
   addEntry: (entry) => set((state) => ({ entries: [entry, ...state.entries] })),
   setLoading: (isLoading) => set({ isLoading }),
-  setFilter: (changes) => set((state) => ({ filter: { ...state.filter, ...changes } })),
+  setFilter: (changes) => {
+    set((state) => ({ filter: { ...state.filter, ...changes } }));
+    const { listUserId } = get();
+    // The list on screen stays until the new one is read.
+    if (listUserId) void read(listUserId, JOURNAL_PAGE_SIZE, false);
+  },
 
-  loadJournals: async (userId) => {
-    const seq = ++loadSeq;
-    set({ isLoading: true });
+  loadJournals: async (userId, options = {}) => {
+    const rows =
+      options.quiet && get().listUserId === userId ? Math.max(JOURNAL_PAGE_SIZE, get().entries.length) : JOURNAL_PAGE_SIZE;
+    await read(userId, rows, !options.quiet);
+  },
+
+  loadMoreJournals: async () => {
+    const { hasMore, isLoading, listUserId, entries, filter } = get();
+    const last = entries.at(-1);
+    if (!hasMore || isLoading || moreRunning || !listUserId || !last) return;
+    const seq = loadSeq;
+    moreRunning = true;
     try {
-      const entries = await journalRepository.findByUserId(userId);
-      if (seq === loadSeq) set({ entries, isLoading: false, loadFailed: false });
+      const page = await journalRepository.findPage(listUserId, {
+        ...journalQueryOf(filter),
+        after: last,
+        limit: JOURNAL_PAGE_SIZE + 1,
+      });
+      if (seq !== loadSeq) return;
+      set((state) => {
+        const held = new Set(state.entries.map((entry) => entry.id));
+        const next = page.slice(0, JOURNAL_PAGE_SIZE).filter((entry) => !held.has(entry.id));
+        return { entries: [...state.entries, ...next], hasMore: page.length > JOURNAL_PAGE_SIZE };
+      });
     } catch (error) {
-      console.error('[journalStore] loadJournals failed:', error);
-      if (seq === loadSeq) set({ isLoading: false, loadFailed: true });
+      console.error('[journalStore] loadMoreJournals failed:', error);
+    } finally {
+      moreRunning = false;
     }
   },
 
   createJournal: async (input) => {
     const entry = await journalRepository.create(input);
-    set((state) => ({ entries: [entry, ...state.entries] }));
+    // Listed first only when it passes the filter, as a reload would show it.
+    if (getFilteredEntries({ entries: [entry], filter: get().filter }).length > 0) {
+      set((state) => ({ entries: [entry, ...state.entries], total: state.total + 1 }));
+    }
     return entry;
   },
 
   getRecentJournals: (userId, limit = DEFAULT_RECENT_JOURNALS) => journalRepository.getRecent(userId, limit),
 }));
+
+/** Reads the first `rows` entries that pass the filter and their count; only the newest read writes. */
+async function read(userId: string, rows: number, showLoading: boolean): Promise<void> {
+  const seq = ++loadSeq;
+  const query = journalQueryOf(useJournalStore.getState().filter);
+  const set = useJournalStore.setState;
+  if (showLoading) set({ isLoading: true });
+  try {
+    const [page, total] = await Promise.all([
+      journalRepository.findPage(userId, { ...query, limit: rows + 1 }),
+      journalRepository.countMatching(userId, query),
+    ]);
+    if (seq !== loadSeq) return;
+    set({ entries: page.slice(0, rows), hasMore: page.length > rows, total, listUserId: userId, isLoading: false, loadFailed: false });
+  } catch (error) {
+    console.error('[journalStore] loadJournals failed:', error);
+    if (seq === loadSeq) set({ isLoading: false, loadFailed: true });
+  }
+}

@@ -1,3 +1,5 @@
+import { eq } from 'drizzle-orm';
+
 import { setAccountContext } from '@/db/accountContext';
 import { db, sqliteDb } from '@/db/client';
 import { computeStatus, documentRepository as repo, documentStatusSql, type NewDocument } from '@/db/documentRepository';
@@ -239,5 +241,50 @@ describe('documentStatusSql', () => {
         .sort((a, b) => (a.name < b.name ? -1 : 1)),
     );
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set(['expired', 'expiring_soon', 'valid']));
+  });
+});
+
+describe('list reads', () => {
+  it('findOrderKeys narrows by status, type and a folded search; an unreadable expiry date reads as none', async () => {
+    const cert = await repo.create(input({ name: 'İLK YARDIM Sertifikası', issuingAuthority: null, expiryDate: '2026-01-10' }));
+    const permit = await repo.create(input({ name: 'Liman izni', docType: 'permit', issuingAuthority: 'IŞIK Liman Başkanlığı', expiryDate: null }));
+    const odd = await repo.create(input({ name: 'Kitapçık', docType: 'manual', issuingAuthority: null, expiryDate: '2026-02-30' }));
+    await repo.create(input({ userId: 'user-2', name: 'ilk yardım' }));
+    await repo.refreshStatuses('user-1');
+    const ids = async (filter: Partial<Parameters<typeof repo.findOrderKeys>[1]>) =>
+      (await repo.findOrderKeys('user-1', { status: 'all', docType: 'all', search: '', ...filter })).map((k) => k.id).sort();
+
+    expect(await ids({})).toEqual([cert.id, permit.id, odd.id].sort());
+    expect(await ids({ status: 'expired' })).toEqual([cert.id]);
+    expect(await ids({ docType: 'permit' })).toEqual([permit.id]);
+    expect(await ids({ search: 'ilk yardım' })).toEqual([cert.id]);
+    expect(await ids({ search: 'ışık' })).toEqual([permit.id]);
+    expect(await ids({ search: 'ık L' })).toEqual([permit.id]);
+    expect(await ids({ search: 'sertifika', docType: 'permit' })).toEqual([]);
+    const keys = await repo.findOrderKeys('user-1');
+    expect(keys.find((k) => k.id === odd.id)).toEqual({ id: odd.id, status: 'valid', expiryDate: null, name: 'Kitapçık', createdAt: NOW });
+  });
+
+  it('a search finds a document by its new name after an edit, and after the pull rewrote it without the folded copies', async () => {
+    const doc = await repo.create(input({ name: 'Eski ad', issuingAuthority: null }));
+    await repo.update(doc.id, { name: 'GEMİ ADAMI CÜZDANI' });
+    const found = async (search: string) => (await repo.findOrderKeys('user-1', { status: 'all', docType: 'all', search })).length;
+    expect([await found('gemi adami'), await found('eski')]).toEqual([1, 0]);
+    // The pull writes the columns it knows of; the stale folded copy must not answer.
+    db.update(documents).set({ name: 'Yağ kayıt defteri' }).where(eq(documents.id, doc.id)).run();
+    expect([await found('YAĞ KAYIT'), await found('gemi')]).toEqual([1, 0]);
+    // A row the pull inserted has no folded copies until a search fills them.
+    db.insert(documents).values({ ...doc, id: 'pulled-1', name: 'ŞAMANDIRA', userId: 'user-1' }).run();
+    expect(await found('şamandira')).toBe(1);
+  });
+
+  it('findByIds keeps the order asked for and only the user\'s documents; countStatuses counts the stored statuses', async () => {
+    const a = await repo.create(input({ name: 'a', expiryDate: '2026-01-01' }));
+    const b = await repo.create(input({ name: 'b', expiryDate: '2026-02-10' }));
+    const c = await repo.create(input({ name: 'c', expiryDate: null }));
+    const theirs = await repo.create(input({ userId: 'user-2', name: 'd' }));
+    expect((await repo.findByIds('user-1', [c.id, theirs.id, a.id, 'missing', b.id])).map((d) => d.name)).toEqual(['c', 'a', 'b']);
+    expect(await repo.countStatuses('user-1')).toEqual({ expired: 1, expiring_soon: 1, valid: 1 });
+    expect(await repo.countStatuses('user-3')).toEqual({ expired: 0, expiring_soon: 0, valid: 0 });
   });
 });

@@ -1,6 +1,6 @@
 import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
-import { journalRepository as repo, type JournalAttachment, type NewJournalEntry } from '@/db/journalRepository';
+import { journalRepository as repo, type JournalAttachment, type JournalQuery, type NewJournalEntry } from '@/db/journalRepository';
 import { freshDatabase } from '@/test/db';
 
 type QueueRow = { operation: string; entity_type: string; entity_id: string; payload: string };
@@ -106,7 +106,15 @@ describe('create', () => {
   });
 
   it('offers no way to change or remove an entry', () => {
-    expect(Object.keys(repo).sort()).toEqual(['create', 'findByDateRange', 'findById', 'findByUserId', 'getRecent']);
+    expect(Object.keys(repo).sort()).toEqual([
+      'countMatching',
+      'create',
+      'findByDateRange',
+      'findById',
+      'findByUserId',
+      'findPage',
+      'getRecent',
+    ]);
   });
 });
 
@@ -192,5 +200,58 @@ describe('lists', () => {
   it('findByDateRange includes both bounds and nothing outside them', async () => {
     const entries = await repo.findByDateRange('u1', at(3), at(5));
     expect(entries.map((e) => e.id)).toEqual(['e5', 'e4', 'e3']);
+  });
+});
+
+describe('findPage and countMatching', () => {
+  it('pages of a query join up to its whole list, newest first, and the count agrees', async () => {
+    for (let minute = 0; minute < 9; minute++) {
+      insertRaw(`j${minute}`, at(minute === 4 ? 3 : minute), { category: minute % 2 === 0 ? 'cargo' : 'watch_log' });
+    }
+    insertRaw('other', at(1), { category: 'cargo' }, 'u2');
+    const queries: JournalQuery[] = [{}, { category: 'cargo' }, { from: at(2), to: at(6) }, { category: 'watch_log', to: at(5) }];
+    for (const query of queries) {
+      const seen: string[] = [];
+      let page = await repo.findPage('u1', { ...query, limit: 2 });
+      while (page.length > 0) {
+        seen.push(...page.map((e) => e.id));
+        const last = page.at(-1)!;
+        page = await repo.findPage('u1', { ...query, limit: 2, after: last });
+      }
+      const all = (await repo.findByUserId('u1')).filter(
+        (e) =>
+          (query.category === undefined || e.category === query.category) &&
+          (query.from === undefined || e.createdAt >= query.from) &&
+          (query.to === undefined || e.createdAt <= query.to),
+      );
+      // Equal times (minutes 3 and 4 share one) by id, descending.
+      const expected = all.sort((a, b) => (a.createdAt === b.createdAt ? (a.id < b.id ? 1 : -1) : a.createdAt < b.createdAt ? 1 : -1));
+      expect({ query, seen }).toEqual({ query, seen: expected.map((e) => e.id) });
+      expect(await repo.countMatching('u1', query)).toBe(expected.length);
+    }
+  });
+
+  it.each([
+    ['İZMİR', 'title'],
+    ['ışık', 'content'],
+    ['IŞIK', 'content'],
+    ['istanbul', 'location'],
+    ['İstanbul Boğazı', 'location'],
+  ])('a search for "%s" finds the entry by its %s, Turkish capitals folded', async (search) => {
+    await repo.create(input({ title: 'İzmir limanı', content: 'Seyir ışıkları kontrol edildi', location: 'İSTANBUL BOĞAZI' }));
+    await repo.create(input({ title: 'Başka kayıt', content: 'Makine dairesi', location: null }));
+    expect((await repo.findPage('u1', { search })).map((e) => e.title)).toEqual(['İzmir limanı']);
+    expect(await repo.countMatching('u1', { search })).toBe(1);
+  });
+
+  it('finds entries stored without their folded texts, and matches within one field only', async () => {
+    insertRaw('old', at(0), { title: 'Çapa Düştü' });
+    expect(sqliteDb.getFirstSync('SELECT title_folded FROM journal_entries WHERE id = ?', ['old'])).toEqual({ title_folded: null });
+    expect((await repo.findPage('u1', { search: 'ÇAPA' })).map((e) => e.id)).toEqual(['old']);
+    expect(sqliteDb.getFirstSync('SELECT title_folded FROM journal_entries WHERE id = ?', ['old'])).toEqual({ title_folded: 'çapa düştü' });
+    // The title's end and the content's start make no match together.
+    expect(await repo.countMatching('u1', { search: 'düştü içerik' })).toBe(0);
+    // Search characters are text, never patterns.
+    expect(await repo.countMatching('u1', { search: '%' })).toBe(0);
   });
 });

@@ -3,11 +3,16 @@ import { eq, getTableColumns, getTableName } from 'drizzle-orm';
 import { db, sqliteDb } from '@/db/client';
 import { runMigrations } from '@/db/migrations';
 import { aiConversations, checklists, localSchema, syncQueue, tasks } from '@/db/schema';
+import { DOCUMENT_FOLDS, JOURNAL_FOLDS } from '@/db/searchFolds';
 import { freshDatabase } from '@/test/db';
 
 type ColumnInfo = { name: string; type: string; notnull: number; dflt_value: string | null; pk: number };
 
 const columns = (table: string) => sqliteDb.getAllAsync<ColumnInfo>(`PRAGMA table_info(${table})`);
+
+/** The folded copies of searched texts: local columns after the typed ones, outside the typed schema. */
+const foldColumns = (table: string): string[] =>
+  [JOURNAL_FOLDS, DOCUMENT_FOLDS].find((spec) => spec.table === table)?.pairs.map(([, folded]) => folded) ?? [];
 
 async function dropAllTables() {
   const tables = await sqliteDb.getAllAsync<{ name: string }>(
@@ -74,7 +79,10 @@ describe('fresh database', () => {
   test('each table has exactly the typed schema\'s columns, in order, with its nullability', async () => {
     for (const table of Object.values(localSchema)) {
       const name = getTableName(table);
-      const typed = Object.values(getTableColumns(table)).map((c) => [c.name, c.notNull ? 1 : 0]);
+      const typed = [
+        ...Object.values(getTableColumns(table)).map((c) => [c.name, c.notNull ? 1 : 0]),
+        ...foldColumns(name).map((folded) => [folded, 0]),
+      ];
       const actual = (await columns(name)).map((c) => [c.name, c.notnull]);
       expect([name, actual]).toEqual([name, typed]);
     }
@@ -159,14 +167,18 @@ describe('older databases', () => {
       importance: 'routine',
       location: null,
       weather_note: null,
+      // Searches compare folded copies, filled for the rows already stored.
+      title_folded: '',
+      content_folded: 'pilot on board 0412',
+      location_folded: '',
     });
     const names = (await columns('journal_entries')).map((c) => c.name);
-    expect(names.slice(-4)).toEqual(['title', 'importance', 'location', 'weather_note']);
+    expect(names.slice(-7)).toEqual(['title', 'importance', 'location', 'weather_note', ...foldColumns('journal_entries')]);
 
     const before = await sqliteDb.getAllAsync('SELECT * FROM journal_entries');
     await runMigrations();
     expect(await sqliteDb.getAllAsync('SELECT * FROM journal_entries')).toEqual(before);
-    expect((await columns('journal_entries')).length).toBe(12);
+    expect((await columns('journal_entries')).length).toBe(15);
   });
 
   test('an ALTER failing for another reason than a duplicate column rolls the whole migration back', async () => {
@@ -198,7 +210,7 @@ describe('older databases', () => {
 
     // The next start migrates it fully.
     await runMigrations();
-    expect((await columns('journal_entries')).length).toBe(12);
+    expect((await columns('journal_entries')).length).toBe(15);
   });
 });
 

@@ -208,7 +208,70 @@ describe('findByUserId', () => {
       'EXPLAIN QUERY PLAN SELECT * FROM tasks WHERE user_id = ? AND deleted_at IS NULL ORDER BY created_at DESC',
       ['u1'],
     );
-    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX idx_tasks_user_created/);
+    expect(plan.map((p) => p.detail).join('\n')).toMatch(/USING INDEX idx_tasks_user_live_created/);
+  });
+});
+
+describe('findPage and countByCategoryStatus', () => {
+  /** Tasks created at minutes 0..n-1; two share minute 5, so the id breaks the tie. */
+  async function history(n: number) {
+    const ids: string[] = [];
+    for (let minute = 0; minute < n; minute++) {
+      ids.push(await taskCreatedAt(minute === 6 ? 5 : minute, { category: minute % 3 === 0 ? 'safety' : 'maintenance' }));
+    }
+    return ids;
+  }
+  /** The list order: newest created first, equal times by id descending. */
+  const listOrder = (ids: string[]) =>
+    ids
+      .map((id) => row(id) as { id: string; created_at: string })
+      .sort((a, b) => (a.created_at === b.created_at ? (a.id < b.id ? 1 : -1) : a.created_at < b.created_at ? 1 : -1))
+      .map((r) => r.id);
+
+  test.each([
+    ['all', 4],
+    ['safety', 2],
+    ['maintenance', 3],
+  ] as const)('pages of %s, %i at a time, join up to the whole list in its order, none twice', async (category, limit) => {
+    const ids = await history(12);
+    await repo.delete(ids[3]);
+    await repo.create(input({ userId: 'u2', category: 'safety' }));
+    const expected = listOrder(ids.filter((id, i) => i !== 3 && (category === 'all' || row(id)!.category === category)));
+
+    const seen: string[] = [];
+    let page = await repo.findPage('u1', { category, limit });
+    while (page.length > 0) {
+      expect(page.length).toBeLessThanOrEqual(limit);
+      seen.push(...page.map((t) => t.id));
+      const last = page.at(-1)!;
+      page = await repo.findPage('u1', { category, limit, after: { createdAt: last.createdAt, id: last.id } });
+    }
+    expect(seen).toEqual(expected);
+  });
+
+  test('counts the live tasks of the user by category and status', async () => {
+    await repo.create(input({ category: 'safety', status: 'pending' }));
+    await repo.create(input({ category: 'safety', status: 'pending' }));
+    await repo.create(input({ category: 'safety', status: 'cancelled' }));
+    await repo.create(input({ category: 'admin', status: 'completed' }));
+    const gone = await repo.create(input({ category: 'admin', status: 'pending' }));
+    await repo.delete(gone.id);
+    await repo.create(input({ userId: 'u2', category: 'safety', status: 'pending' }));
+    const counts = await repo.countByCategoryStatus('u1');
+    expect([...counts].sort((a, b) => `${a.category}${a.status}`.localeCompare(`${b.category}${b.status}`))).toEqual([
+      { category: 'admin', status: 'completed', count: 1 },
+      { category: 'safety', status: 'cancelled', count: 1 },
+      { category: 'safety', status: 'pending', count: 2 },
+    ]);
+  });
+
+  test.each([
+    ['the page', "SELECT id FROM tasks WHERE user_id = ? AND deleted_at IS NULL AND (created_at < ? OR (created_at = ? AND id < ?)) ORDER BY created_at DESC, id DESC LIMIT 50", ['u1', 'x', 'x', 'y'], /USING (COVERING )?INDEX idx_tasks_user_live_created/],
+    ['the counts', 'SELECT category, status, COUNT(*) FROM tasks WHERE user_id = ? AND deleted_at IS NULL GROUP BY category, status', ['u1'], /USING COVERING INDEX idx_tasks_user_live_category/],
+  ])('reads %s from its index, with no sort of its own', (_name, sql, params, index) => {
+    const plan = sqliteDb.getAllSync<{ detail: string }>(`EXPLAIN QUERY PLAN ${sql}`, params).map((p) => p.detail).join('\n');
+    expect(plan).toMatch(index);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
   });
 });
 

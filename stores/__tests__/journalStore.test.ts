@@ -1,5 +1,6 @@
 import { setAccountContext } from '@/db/accountContext';
-import { journalRepository, type JournalEntry, type NewJournalEntry } from '@/db/journalRepository';
+import { sqliteDb } from '@/db/client';
+import { JOURNAL_PAGE_SIZE, journalRepository, type JournalEntry, type NewJournalEntry } from '@/db/journalRepository';
 import {
   INITIAL_JOURNAL_FILTER,
   getFilteredEntries,
@@ -114,7 +115,7 @@ describe('loadJournals', () => {
     const kept = [entry('kept')];
     useJournalStore.setState({ entries: kept });
     const failure = new Error('disk I/O error');
-    const read = jest.spyOn(journalRepository, 'findByUserId').mockRejectedValueOnce(failure);
+    const read = jest.spyOn(journalRepository, 'findPage').mockRejectedValueOnce(failure);
     const log = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 
     await useJournalStore.getState().loadJournals('u1');
@@ -130,7 +131,7 @@ describe('loadJournals', () => {
   it('a load that answers after a newer one started does not overwrite its list', async () => {
     let answerOld!: (entries: JournalEntry[]) => void;
     const read = jest
-      .spyOn(journalRepository, 'findByUserId')
+      .spyOn(journalRepository, 'findPage')
       .mockImplementationOnce(() => new Promise((resolve) => (answerOld = resolve)))
       .mockResolvedValueOnce([entry('new-user')]);
 
@@ -177,10 +178,54 @@ describe('getRecentJournals', () => {
   });
 });
 
-it('setFilter merges the given fields and leaves the list as it is', () => {
-  useJournalStore.setState({ entries: [entry('x')] });
+it('setFilter merges the given fields and, before any load, leaves the list as it is', () => {
+  useJournalStore.setState({ entries: [entry('x')], listUserId: null });
   useJournalStore.getState().setFilter({ category: 'cargo' });
   useJournalStore.getState().setFilter({ search: 'pompa' });
   expect(useJournalStore.getState().filter).toEqual({ category: 'cargo', dateRange: 'all', search: 'pompa' });
   expect(useJournalStore.getState().entries).toHaveLength(1);
+});
+
+describe('pages', () => {
+  beforeEach(async () => {
+    await freshDatabase();
+    setAccountContext({ userId: 'u1', isGuest: false });
+    useJournalStore.setState({ entries: [], total: 0, hasMore: false, listUserId: null, filter: INITIAL_JOURNAL_FILTER });
+  });
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  it('a filter change reads the matching page and count without the loading state; a next page continues it', async () => {
+    const stamp = (id: string, minute: number) =>
+      sqliteDb.runSync('UPDATE journal_entries SET created_at = ? WHERE id = ?', [new Date(Date.UTC(2026, 0, 1, 8, minute)).toISOString(), id]);
+    for (let i = 0; i < JOURNAL_PAGE_SIZE + 3; i++) {
+      const made = await journalRepository.create(input({ title: `Kayıt ${i}`, content: i % 2 === 0 ? 'POMPA arızası' : 'Seyir' }));
+      stamp(made.id, i);
+    }
+    await useJournalStore.getState().loadJournals('u1');
+    expect(useJournalStore.getState()).toMatchObject({ total: JOURNAL_PAGE_SIZE + 3, hasMore: true });
+    expect(useJournalStore.getState().entries).toHaveLength(JOURNAL_PAGE_SIZE);
+
+    useJournalStore.getState().setFilter({ search: 'pompa' });
+    expect(useJournalStore.getState().isLoading).toBe(false);
+    for (let turn = 0; turn < 50 && useJournalStore.getState().total !== 27; turn++) await settle();
+    expect(useJournalStore.getState()).toMatchObject({ total: 27, hasMore: false });
+    expect(useJournalStore.getState().entries.map((e) => e.title)).toEqual(
+      Array.from({ length: 27 }, (_, i) => `Kayıt ${52 - 2 * i}`),
+    );
+
+    useJournalStore.getState().setFilter({ search: '' });
+    for (let turn = 0; turn < 50 && useJournalStore.getState().total !== JOURNAL_PAGE_SIZE + 3; turn++) await settle();
+    await useJournalStore.getState().loadMoreJournals();
+    expect(useJournalStore.getState().entries.map((e) => e.title).slice(-3)).toEqual(['Kayıt 2', 'Kayıt 1', 'Kayıt 0']);
+    expect(useJournalStore.getState().hasMore).toBe(false);
+  });
+
+  it('a new entry is listed first only when it passes the filter', async () => {
+    await useJournalStore.getState().loadJournals('u1');
+    useJournalStore.setState({ filter: { ...INITIAL_JOURNAL_FILTER, category: 'cargo' } });
+    await useJournalStore.getState().createJournal(input({ category: 'watch_log' }));
+    expect(useJournalStore.getState()).toMatchObject({ entries: [], total: 0 });
+    const cargo = await useJournalStore.getState().createJournal(input({ category: 'cargo' }));
+    expect(useJournalStore.getState()).toMatchObject({ entries: [cargo], total: 1 });
+  });
 });

@@ -1,8 +1,8 @@
 import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { RecordNotFoundError } from '@/db/recordNotFound';
-import { taskRepository, type NewTask, type Task } from '@/db/taskRepository';
-import { initialTaskState, TASKS_LOAD_ERROR, useTaskStore } from '@/stores/taskStore';
+import { TASK_PAGE_SIZE, taskRepository, type NewTask, type Task } from '@/db/taskRepository';
+import { categoryTaskCount, initialTaskState, openTaskCount, TASKS_LOAD_ERROR, useTaskStore } from '@/stores/taskStore';
 import { freshDatabase } from '@/test/db';
 
 const store = () => useTaskStore.getState();
@@ -28,6 +28,12 @@ async function stored(title: string, minute: number, fields: Partial<NewTask> = 
   return { ...task, createdAt };
 }
 
+/** Lets reads started by the store run until `check` holds. */
+async function waitForStore(check: () => boolean) {
+  for (let turn = 0; turn < 100 && !check(); turn++) await new Promise((resolve) => setImmediate(resolve));
+  expect(check()).toBe(true);
+}
+
 beforeEach(async () => {
   await freshDatabase();
   setAccountContext({ userId: 'u1', isGuest: false });
@@ -39,16 +45,47 @@ afterEach(() => {
 });
 
 describe('loadTasks', () => {
-  test('loads every live task of the user, newest first, whatever the filter', async () => {
+  test("loads the first page of the chip's category, newest first, and the counts of every category", async () => {
     await stored('Eski güvenlik', 1, { category: 'safety' });
-    await stored('Yeni idari', 2, { category: 'admin' });
+    await stored('Yeni idari', 2, { category: 'admin', status: 'completed' });
     await stored('Başkasının', 3, { userId: 'u2' });
     store().setFilter({ category: 'safety' });
 
     await store().loadTasks('u1');
 
+    expect(titles()).toEqual(['Eski güvenlik']);
+    expect(store()).toMatchObject({ isLoading: false, loadError: null, hasMore: false, filter: { status: 'all', category: 'safety', priority: 'all' } });
+    expect([openTaskCount(store().counts), categoryTaskCount(store().counts, 'all'), categoryTaskCount(store().counts, 'admin')]).toEqual([1, 2, 1]);
+
+    store().setFilter({ category: 'all' });
+    await waitForStore(() => store().tasks.length === 2);
     expect(titles()).toEqual(['Yeni idari', 'Eski güvenlik']);
-    expect(store()).toMatchObject({ isLoading: false, loadError: null, filter: { status: 'all', category: 'safety', priority: 'all' } });
+  });
+
+  test('a next page continues the list after its last row and stops at the end', async () => {
+    for (let minute = 0; minute < TASK_PAGE_SIZE + 5; minute++) await stored(`Görev ${minute}`, minute);
+    await store().loadTasks('u1');
+    expect(store().tasks).toHaveLength(TASK_PAGE_SIZE);
+    expect(store().hasMore).toBe(true);
+    await store().loadMoreTasks();
+    expect(titles()).toEqual(Array.from({ length: TASK_PAGE_SIZE + 5 }, (_, i) => `Görev ${TASK_PAGE_SIZE + 4 - i}`));
+    expect(store().hasMore).toBe(false);
+    const read = jest.spyOn(taskRepository, 'findPage');
+    await store().loadMoreTasks();
+    expect(read).not.toHaveBeenCalled();
+  });
+
+  test('a quiet reload keeps the rows shown, takes in rows stored meanwhile and never shows the loading state', async () => {
+    for (let minute = 0; minute < TASK_PAGE_SIZE + 10; minute++) await stored(`Görev ${minute}`, minute);
+    await store().loadTasks('u1');
+    await store().loadMoreTasks();
+    await stored('Yeni', 99);
+    const reload = store().loadTasks('u1', { quiet: true });
+    expect(store().isLoading).toBe(false);
+    await reload;
+    // As many rows as were shown, the new one first; the oldest waits for the next page.
+    expect(store().tasks).toHaveLength(TASK_PAGE_SIZE + 10);
+    expect([titles()[0], titles().at(-1), store().hasMore]).toEqual(['Yeni', 'Görev 1', true]);
   });
 
   test('a failed load is logged, keeps the previous list and sets the error text', async () => {
@@ -68,9 +105,9 @@ describe('loadTasks', () => {
   test("a load for the previous account that finishes last does not replace the new account's list", async () => {
     const mine = await stored('Benim', 1);
     let releaseOld!: (tasks: Task[]) => void;
-    const real = taskRepository.findByUserId.bind(taskRepository);
+    const real = taskRepository.findPage.bind(taskRepository);
     jest
-      .spyOn(taskRepository, 'findByUserId')
+      .spyOn(taskRepository, 'findPage')
       .mockImplementationOnce(() => new Promise((resolve) => (releaseOld = resolve)))
       .mockImplementation(real);
 
