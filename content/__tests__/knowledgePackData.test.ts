@@ -263,3 +263,17 @@ describe('searchPackTopics', () => {
     });
   });
 });
+
+describe('SOLAS drill intervals', () => {
+  const chapter3 = SOLAS_PACK.topics.find((topic) => topic.id === 'solas_ch3')!.content;
+
+  it.each([
+    ['monthly abandon ship and fire drills for every crew member', 'Her gemi adamı ayda bir terk ve bir yangın tatbikatına katılır'],
+    ['the lifeboat launched with its crew every three months', 'Filika üç ayda bir ekibiyle indirilip manevra yapar'],
+    ['the free-fall lifeboat every three months by free fall or its secondary means', 'serbest düşmeli olan serbest düşüşle ya da ikincil araçla indirilir'],
+    ['at least every six months a free fall with only the operating crew, or a simulated launching', 'en az altı ayda bir yalnız işletme ekibiyle serbest düşüşle indirilir ya da benzetimli indirme yapılır'],
+    ['the enclosed space drill every two months', 'Kapalı alan tatbikatı iki ayda birdir'],
+  ])('states %s', (_name, text) => {
+    expect(chapter3).toContain(text);
+  });
+});

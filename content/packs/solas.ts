@@ -41,7 +41,7 @@ export const SOLAS_PACK = definePack(
       section: 'Bölüm III',
       title: 'Can kurtarma araçları ve tatbikatlar',
       content:
-        'Can kurtarma araçları LSA Koduna uyar. Her gemi adamı ayda en az bir terk ve bir yangın tatbikatına katılır; mürettebatın %25’inden fazlası önceki ay o gemide katılmadıysa limandan çıkıştan sonra 24 saat içinde yapılır. Filikalar üç ayda bir ekibiyle suya indirilip manevra yapar; serbest düşmeli filika altı ayda bir serbest düşüşle ya da ikincil araçla indirilir. Kapalı alan kurtarma tatbikatı iki ayda birdir; toplanma listesi asılır.',
+        'Her gemi adamı ayda bir terk ve bir yangın tatbikatına katılır; mürettebatın %25’inden fazlası önceki ay o gemide katılmadıysa limandan çıkıştan sonraki 24 saatte yapılır. Filika üç ayda bir ekibiyle indirilip manevra yapar; serbest düşmeli olan serbest düşüşle ya da ikincil araçla indirilir ve en az altı ayda bir yalnız işletme ekibiyle serbest düşüşle indirilir ya da benzetimli indirme yapılır. Kapalı alan tatbikatı iki ayda birdir.',
       tags: ['filika', 'can salı', 'terk tatbikatı', 'LSA Kodu', 'toplanma listesi', 'kapalı alan'],
     },
     {
