@@ -1,4 +1,4 @@
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '@/components/tokens';
 
@@ -6,7 +6,7 @@ import { useAuthCallback } from './useAuthCallback';
 
 /** Finishes a sign-in started from an e-mail link; always on the fixed dark colours. */
 export function AuthCallbackScreen() {
-  const { status, errorMessage } = useAuthCallback();
+  const { status, errorMessage, question } = useAuthCallback();
 
   return (
     <View style={styles.container} testID="auth-callback">
@@ -14,6 +14,18 @@ export function AuthCallbackScreen() {
         <>
           <ActivityIndicator size="large" color={COLORS.primary} />
           <Text style={styles.loadingText}>Giriş doğrulanıyor...</Text>
+        </>
+      )}
+      {status === 'confirm' && question && (
+        <>
+          <Text style={styles.email}>{question.email}</Text>
+          <Text style={styles.question}>Bu hesapla giriş yapılsın mı?</Text>
+          <Pressable accessibilityRole="button" style={[styles.button, styles.accept]} onPress={question.accept}>
+            <Text style={styles.acceptText}>Giriş Yap</Text>
+          </Pressable>
+          <Pressable accessibilityRole="button" style={styles.button} onPress={question.decline}>
+            <Text style={styles.declineText}>İptal</Text>
+          </Pressable>
         </>
       )}
       {status === 'success' && <Text style={styles.successText}>Giriş başarılı! Yönlendiriliyor...</Text>}
@@ -41,6 +53,12 @@ const styles = StyleSheet.create({
   errorIcon: { fontSize: 36, marginBottom: 12, color: COLORS.text.primary },
   errorText: { color: COLORS.danger, fontSize: 15, lineHeight: 22, textAlign: 'center', marginBottom: 12 },
   redirectText: { color: COLORS.text.muted, fontSize: 13, textAlign: 'center' },
+  email: { color: COLORS.text.primary, fontSize: 17, fontWeight: '600', textAlign: 'center', marginBottom: 8 },
+  question: { color: COLORS.text.secondary, fontSize: 15, textAlign: 'center', marginBottom: 24 },
+  button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  accept: { backgroundColor: COLORS.primary },
+  acceptText: { color: COLORS.bg, fontSize: 16, fontWeight: '600' },
+  declineText: { color: COLORS.text.secondary, fontSize: 16 },
 });
 
 export default AuthCallbackScreen;

@@ -48,3 +48,14 @@ export function failureMessage(failure: unknown, fallback: string): string {
   }
   return fallback;
 }
+
+/** A request that was answered with an error, or threw (handled alike). */
+export async function attempt<T extends { data: unknown; error: unknown }>(
+  request: () => Promise<T>,
+): Promise<T | { data: null; error: unknown }> {
+  try {
+    return await request();
+  } catch (thrown) {
+    return { data: null, error: thrown ?? new Error('') };
+  }
+}

@@ -3,13 +3,22 @@ import { router } from 'expo-router';
 import { useEffect, useState } from 'react';
 
 import { isSupabaseConfigured, supabase } from '@/services/supabase';
-import { beginSignIn, useAuthStore } from '@/stores/authStore';
+import { beginSignIn, isSignInCurrent, useAuthStore, type SignInAttempt } from '@/stores/authStore';
 
 import { failureMessage } from './authRecords';
 import { isCallbackLink, readCallbackCredentials } from './callbackLink';
 import { getInitialLink, onLink } from './linkEvents';
+import { clearPendingFlow, flowAnswers, readPendingFlow } from './pendingFlow';
 
-export type CallbackStatus = 'loading' | 'success' | 'error';
+/** `confirm`: the link names an account this phone did not ask for; the user decides. */
+export type CallbackStatus = 'loading' | 'confirm' | 'success' | 'error';
+
+export interface CallbackQuestion {
+  /** The address of the account the link would sign in. */
+  email: string;
+  accept(): void;
+  decline(): void;
+}
 
 export const LINK_WAIT_MS = 8000;
 export const SUCCESS_REDIRECT_MS = 800;
@@ -21,10 +30,14 @@ export const GENERIC_FAILURE_MESSAGE = 'Kimlik doğrulama başarısız.';
 
 class CallbackFailure extends Error {}
 
-/** Waits for the sign-in link, turns it into a session and sends the user on. */
-export function useAuthCallback(): { status: CallbackStatus; errorMessage: string } {
+/**
+ * Waits for the sign-in link, turns it into a session and sends the user on. A link signs in by
+ * itself only when it answers an e-mail this phone asked for; any other is shown and asked about.
+ */
+export function useAuthCallback(): { status: CallbackStatus; errorMessage: string; question: CallbackQuestion | null } {
   const [status, setStatus] = useState<CallbackStatus>('loading');
   const [errorMessage, setErrorMessage] = useState('');
+  const [question, setQuestion] = useState<CallbackQuestion | null>(null);
 
   useEffect(() => {
     let mounted = true;
@@ -45,6 +58,30 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
       redirects.clear();
     };
 
+    const fail = (failure: unknown) => {
+      if (!mounted) return;
+      setQuestion(null);
+      setErrorMessage(failureMessage(failure, GENERIC_FAILURE_MESSAGE));
+      setStatus('error');
+      redirectLater('/(auth)/login', ERROR_REDIRECT_MS);
+    };
+
+    /** Stores the session the request gives and enters the tabs. */
+    const signInWith = async (signIn: SignInAttempt, request: () => Promise<AuthResponse>) => {
+      const response = await request();
+      if (response.error) throw response.error;
+      // An answer without a session would only bounce off the tabs' guard.
+      const { session } = response.data;
+      if (!session?.user) throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
+      // The store reads the account's own rows; a sign-out or guest entry meanwhile drops the link's session.
+      const outcome = await useAuthStore.getState().completeSignIn(signIn, session);
+      if (outcome === 'dropped') throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
+      await clearPendingFlow();
+      if (!mounted) return;
+      setStatus('success');
+      redirectLater('/(tabs)', SUCCESS_REDIRECT_MS);
+    };
+
     const processUrl = async (url: string) => {
       if (!isSupabaseConfigured()) {
         if (mounted) router.replace('/(auth)/login');
@@ -55,32 +92,39 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
       const signIn = beginSignIn();
       try {
         const credentials = readCallbackCredentials(url);
-        let response: AuthResponse;
-        if (credentials.kind === 'tokens') {
-          response = await supabase.auth.setSession({
-            access_token: credentials.accessToken,
-            refresh_token: credentials.refreshToken,
-          });
-        } else if (credentials.kind === 'code') {
-          response = await supabase.auth.exchangeCodeForSession(credentials.code);
-        } else {
-          throw new CallbackFailure(MISSING_TOKEN_MESSAGE);
+        const pending = await readPendingFlow();
+        if (credentials.kind === 'code') {
+          // A code is exchanged only with the verifier of this phone's own request, sent with the marker.
+          if (pending === null) throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
+          await signInWith(signIn, () => supabase.auth.exchangeCodeForSession(credentials.code));
+          return;
         }
-        if (response.error) throw response.error;
-        // An answer without a session would only bounce off the tabs' guard.
-        const { session } = response.data;
-        if (!session?.user) throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
-        // The store reads the account's own rows; a sign-out or guest entry meanwhile drops the link's session.
-        const outcome = await useAuthStore.getState().completeSignIn(signIn, session);
-        if (outcome === 'dropped') throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
+        if (credentials.kind !== 'tokens') throw new CallbackFailure(MISSING_TOKEN_MESSAGE);
+        const tokens = { access_token: credentials.accessToken, refresh_token: credentials.refreshToken };
+        // The backend names the tokens' account; nothing is stored until the phone takes them.
+        const { data, error } = await supabase.auth.getUser(credentials.accessToken);
+        if (error) throw error;
+        if (!isSignInCurrent(signIn)) throw new CallbackFailure(GENERIC_FAILURE_MESSAGE);
+        if (flowAnswers(pending, data.user.email)) {
+          await signInWith(signIn, () => supabase.auth.setSession(tokens));
+          return;
+        }
         if (!mounted) return;
-        setStatus('success');
-        redirectLater('/(tabs)', SUCCESS_REDIRECT_MS);
+        setQuestion({
+          email: data.user.email ?? '',
+          accept: () => {
+            setQuestion(null);
+            setStatus('loading');
+            signInWith(beginSignIn(), () => supabase.auth.setSession(tokens)).catch(fail);
+          },
+          decline: () => {
+            setQuestion(null);
+            if (mounted) router.replace('/(auth)/login');
+          },
+        });
+        setStatus('confirm');
       } catch (failure) {
-        if (!mounted) return;
-        setErrorMessage(failureMessage(failure, GENERIC_FAILURE_MESSAGE));
-        setStatus('error');
-        redirectLater('/(auth)/login', ERROR_REDIRECT_MS);
+        fail(failure);
       }
     };
 
@@ -126,5 +170,5 @@ export function useAuthCallback(): { status: CallbackStatus; errorMessage: strin
     };
   }, []);
 
-  return { status, errorMessage };
+  return { status, errorMessage, question };
 }

@@ -8,7 +8,8 @@ import { useTranslation } from 'react-i18next';
 import { isAuthNetworkError, probeSupabaseReachable, supabase } from '@/services/supabase';
 import { beginSignIn, isSignInCurrent, useAuthStore, type SignInAttempt } from '@/stores/authStore';
 
-import { AUTH_CALLBACK_URL, failureMessage, GUEST_PROFILE, isEmailAddress, makeGuestUser, normaliseEmail } from './authRecords';
+import { attempt, AUTH_CALLBACK_URL, failureMessage, GUEST_PROFILE, isEmailAddress, makeGuestUser, normaliseEmail } from './authRecords';
+import { rememberPendingFlow } from './pendingFlow';
 import { showDialog } from '@/components/dialog';
 
 export type LoginMode = 'login' | 'signup' | 'otp_email' | 'otp_verify' | 'forgot_password';
@@ -24,17 +25,6 @@ export interface SignInResult {
 }
 
 type Outcome = 'entered' | 'no-session' | 'dropped';
-
-/** A request that was answered with an error, or threw (handled alike). */
-async function attempt<T extends { data: unknown; error: unknown }>(
-  request: () => Promise<T>,
-): Promise<T | { data: null; error: unknown }> {
-  try {
-    return await request();
-  } catch (thrown) {
-    return { data: null, error: thrown ?? new Error('') };
-  }
-}
 
 const messageText = (failure: unknown): string => failureMessage(failure, '');
 
@@ -191,6 +181,7 @@ export function useLoginFlows() {
     const signIn = beginSignIn();
     setLoading(true);
     try {
+      await rememberPendingFlow('signup', normalisedEmail);
       const answer = await attempt(() =>
         supabase.auth.signUp({
           email: normalisedEmail,
@@ -236,6 +227,7 @@ export function useLoginFlows() {
     const signIn = beginSignIn();
     setLoading(true);
     try {
+      await rememberPendingFlow('email_sign_in', normalisedEmail);
       const { error } = await attempt(() =>
         supabase.auth.signInWithOtp({ email: normalisedEmail, options: { shouldCreateUser: true } }),
       );
@@ -301,6 +293,7 @@ export function useLoginFlows() {
     const signIn = beginSignIn();
     setLoading(true);
     try {
+      await rememberPendingFlow('password_reset', normalisedEmail);
       const { error } = await attempt(() => supabase.auth.resetPasswordForEmail(normalisedEmail));
       if (!isSignInCurrent(signIn)) return;
       const message = messageText(error);

@@ -1,3 +1,5 @@
+import { deviceStorage } from '@/test/backend/client';
+
 import { startAuthHarness, TABS_MARKER, type AuthHarness } from './authHarness';
 
 // The platform's link service, driven by the tests: the link that opened the app and links handed over later.
@@ -40,6 +42,12 @@ const SUCCESS = 'Giriş başarılı! Yönlendiriliyor...';
 const TO_LOGIN = 'Giriş ekranına yönlendiriliyor...';
 const NO_LINK = 'Doğrulama linki alınamadı. Lütfen e-postadaki linke tekrar tıklayın.';
 const MISSING_TOKEN = 'Token bilgisi eksik. Lütfen tekrar deneyin.';
+
+/** This phone asked for an e-mail to the address, as the sign-in screen does before it sends the request. */
+async function expectLink(email = 'link@x.com', kind: 'signup' | 'email_sign_in' | 'password_reset' = 'signup', now?: number) {
+  const { rememberPendingFlow } = require('@/components/auth/pendingFlow') as typeof import('@/components/auth/pendingFlow');
+  await rememberPendingFlow(kind, email, now);
+}
 
 function seedAccount(email = 'link@x.com') {
   return h.ctx.backend.seedUser({ email, password: 'abcdef', user_metadata: { role: 'chief_officer' } });
@@ -92,6 +100,7 @@ describe('deep link', () => {
 describe('callback link', () => {
   test('tokens in the fragment of the opening link: session and user from metadata, then the tabs', async () => {
     const account = seedAccount();
+    await expectLink();
     const tokens = h.ctx.backend.sessionFor('link@x.com');
     links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}&type=signup`;
 
@@ -129,6 +138,7 @@ describe('callback link', () => {
     h.ctx.backend.tables.users.push({ id: account.id, role: 'master', vessel_type: 'tanker', language: 'tr' });
     h.ctx.backend.tables.profiles.push({ id: account.id, full_name: 'Elif Deniz', rank_display: 'Kaptan', current_vessel_name: 'M/V POYRAZ' });
     before();
+    await expectLink('Link@X.com', 'email_sign_in');
     const tokens = h.ctx.backend.sessionFor('link@x.com');
     links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
 
@@ -162,6 +172,7 @@ describe('callback link', () => {
   test('a code in the query of a link handed over later is exchanged (PKCE)', async () => {
     seedAccount();
     // The code request on this device left the verifier that the exchange needs.
+    await expectLink('link@x.com', 'email_sign_in');
     await h.ctx.supabase.auth.signInWithOtp({ email: 'link@x.com' });
     const code = h.ctx.backend.issueAuthCode('link@x.com');
 
@@ -183,6 +194,7 @@ describe('callback link', () => {
 
   test('tokens and a code: only the tokens are used', async () => {
     seedAccount();
+    await expectLink();
     const tokens = h.ctx.backend.sessionFor('link@x.com');
     links.initial = `vorlenta://auth/callback?code=not-used#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
     const ui = await openCallback();
@@ -215,6 +227,7 @@ describe('callback link', () => {
     });
     links.initial = 'vorlenta://auth/callback?code=refused';
     // A verifier must be on the device for the client to send the exchange at all.
+    await expectLink('link@x.com', 'email_sign_in');
     await h.ctx.supabase.auth.signInWithOtp({ email: 'link@x.com' });
     const ui = await openCallback();
     await ui.waitFor(() => expect(ui.text('code challenge does not match')).not.toBeNull());
@@ -236,6 +249,7 @@ describe('callback link', () => {
     ],
   ])('%s, nothing stored, sign-in after 3000 ms', async (_case, arrange, message) => {
     seedAccount();
+    await expectLink();
     const tokens = h.ctx.backend.sessionFor('link@x.com');
     arrange();
     links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
@@ -278,6 +292,7 @@ describe('callback link', () => {
 
   test('a link that comes after the time-out signs in and is not thrown back to sign-in', async () => {
     seedAccount();
+    await expectLink('link@x.com', 'password_reset');
     const tokens = h.ctx.backend.sessionFor('link@x.com');
     // The check of the tokens is still under way when the time-out's redirect falls due.
     h.ctx.backend.inject('/auth/v1/user', { delayMs: 500 });
@@ -314,5 +329,115 @@ describe('callback link', () => {
       jest.advanceTimersByTime(20000);
     });
     expect(jest.getTimerCount()).toBe(0);
+  });
+});
+
+describe('a link this phone did not ask for', () => {
+  const QUESTION = 'Bu hesapla giriş yapılsın mı?';
+  const tokenLink = (email = 'link@x.com') => {
+    const tokens = h.ctx.backend.sessionFor(email);
+    return `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}&type=magiclink`;
+  };
+  const nothingStored = async () => {
+    expect(h.store.getState()).toMatchObject({ user: null, session: null, isAuthenticated: false });
+    expect((await h.ctx.supabase.auth.getSession()).data.session).toBeNull();
+    // Only the pending marker and a request's PKCE verifier may be on the device.
+    const keys = [...deviceStorage.secure.keys(), ...deviceStorage.async.keys()];
+    expect(keys.filter((k) => !k.includes('pendingFlow') && !k.endsWith('code-verifier'))).toEqual([]);
+  };
+
+  test.each([
+    ['no e-mail was asked for', async () => undefined],
+    ['the e-mail went to another address', () => expectLink('other@x.com', 'email_sign_in')],
+    ['the request is more than a day old', () => expectLink('link@x.com', 'signup', Date.now() - 24 * 60 * 60 * 1000 - 1)],
+  ])('%s: shows the address and asks; nothing is stored until "Giriş Yap"', async (_case, arrange) => {
+    seedAccount();
+    await arrange();
+    links.initial = tokenLink();
+    const ui = await openCallback();
+    await ui.untilShown(QUESTION);
+    expect(ui.text('link@x.com')).not.toBeNull();
+    expect(ui.text('Giriş Yap')).not.toBeNull();
+    expect(ui.text('İptal')).not.toBeNull();
+    await nothingStored();
+    // The question waits for the user.
+    await ui.advance(20000);
+    expect(ui.onLogin()).toBe(false);
+    await nothingStored();
+
+    await h.lib.act(async () => h.lib.fireEvent.press(h.lib.screen.getByRole('button', { name: 'Giriş Yap' })));
+    await ui.untilShown(SUCCESS);
+    expect(h.store.getState().user?.email).toBe('link@x.com');
+    expect((await h.ctx.supabase.auth.getSession()).data.session?.user.email).toBe('link@x.com');
+    await ui.advance(800);
+    expect(ui.inTabs()).toBe(true);
+  });
+
+  test('"İptal" stores nothing and goes to the sign-in screen', async () => {
+    seedAccount();
+    links.initial = tokenLink();
+    const ui = await openCallback();
+    await ui.untilShown(QUESTION);
+    await h.lib.act(async () => h.lib.fireEvent.press(h.lib.screen.getByRole('button', { name: 'İptal' })));
+    await ui.waitFor(() => expect(ui.onLogin()).toBe(true));
+    await nothingStored();
+    expect(h.ctx.backend.callsTo('/auth/v1/token', 'POST')).toHaveLength(0);
+  });
+
+  test('a code without a pending request is refused before it reaches the backend', async () => {
+    seedAccount();
+    // A verifier from a request whose marker is gone (more than a day old).
+    await h.ctx.supabase.auth.signInWithOtp({ email: 'link@x.com' });
+    links.initial = `vorlenta://auth/callback?code=${h.ctx.backend.issueAuthCode('link@x.com')}`;
+    const ui = await openCallback();
+    await ui.untilShown('Kimlik doğrulama başarısız.');
+    expect(h.ctx.backend.callsTo('/auth/v1/token', 'POST')).toHaveLength(0);
+    await nothingStored();
+  });
+});
+
+describe('a link this phone asked for from the sign-in screen', () => {
+  async function sendFromLogin(steps: (ui: { type: (l: string, t: string) => void; press: (n: string) => void }) => void, sent: string) {
+    h.renderAt('/login');
+    const { screen, fireEvent, waitFor, act } = h.lib;
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    steps({
+      type: (label, text) => fireEvent.changeText(screen.getByLabelText(label), text),
+      press: (name) => fireEvent.press(screen.getByRole('button', { name })),
+    });
+    await waitFor(() => expect(h.ctx.backend.outbox).toEqual([expect.objectContaining({ kind: sent, email: 'link@x.com' })]));
+    await h.cleanup();
+  }
+
+  test.each([
+    [
+      'the code sign-in',
+      (ui: { type: (l: string, t: string) => void; press: (n: string) => void }) => {
+        ui.press('Doğrulama kodu ile giriş yap');
+        ui.type('E-posta', ' Link@X.com ');
+        ui.press('Kod Gönder');
+      },
+    ],
+    [
+      'the sign-up',
+      (ui: { type: (l: string, t: string) => void; press: (n: string) => void }) => {
+        ui.press('Hesabın yok mu? Kayıt Ol');
+        ui.type('E-posta', 'link@x.com');
+        ui.type('Şifre', 'abcdef');
+        ui.type('Şifre tekrar', 'abcdef');
+        ui.press('Kayıt Ol');
+      },
+    ],
+  ])('after %s sent an e-mail to the address, its link signs in without asking', async (how, steps) => {
+    if (how === 'the code sign-in') seedAccount();
+    await sendFromLogin(steps, how === 'the code sign-in' ? 'otp' : 'signup');
+    const tokens = h.ctx.backend.sessionFor('link@x.com');
+    links.initial = `vorlenta://auth/callback#access_token=${tokens.access_token}&refresh_token=${tokens.refresh_token}`;
+    const ui = await openCallback();
+    await ui.untilShown(SUCCESS);
+    expect(ui.text('Bu hesapla giriş yapılsın mı?')).toBeNull();
+    expect(h.store.getState().user?.email).toBe('link@x.com');
   });
 });
