@@ -2,21 +2,14 @@ import { eq } from 'drizzle-orm';
 
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
 import { db } from '@/db/client';
-import {
-  documents,
-  tasks,
-  type DocumentStatus,
-  type DocumentType,
-  type TaskCategory,
-  type TaskPriority,
-  type TaskStatus,
-} from '@/db/schema';
+import { documents, tasks, type Document, type NewTask } from '@/db/schema';
 import { hasPendingSyncItem } from '@/db/syncQueue';
 import { runInTransaction } from '@/db/transaction';
 import { isSupabaseConfigured, supabase } from '@/services/supabase';
 
+import { notifyRowsPulled } from './pulledRows';
 import { errorMessage, withDeadline } from './request';
-import { supabaseRowToLocal, type SupabaseRow } from './rowMapping';
+import { checkPulledRow, type PulledTable, type SupabaseRow } from './rowMapping';
 import { updateSyncStatus } from './syncStatus';
 
 const PULLED_TABLES = [
@@ -24,32 +17,10 @@ const PULLED_TABLES = [
   { table: 'documents', entityType: 'document' },
 ] as const;
 
-const text = (value: unknown, fallback: string): string =>
-  value === undefined || value === null ? fallback : String(value);
-const orNull = <T>(value: unknown): T | null => (value === undefined || value === null ? null : (value as T));
-const or = <T>(value: unknown, fallback: T): T => (value === undefined || value === null ? fallback : (value as T));
+/** Rows asked for per request: below the hosted backend's cap of 1,000 rows per answer. */
+export const PULL_PAGE_ROWS = 500;
 
-function writeLocalTask(row: SupabaseRow, userId: string): void {
-  const r = supabaseRowToLocal(row);
-  const now = new Date().toISOString();
-  const record = {
-    id: String(r.id),
-    userId: text(r.userId, userId),
-    title: text(r.title, ''),
-    description: orNull<string>(r.description),
-    status: or<TaskStatus>(r.status, 'pending'),
-    priority: or<TaskPriority>(r.priority, 'medium'),
-    category: or<TaskCategory>(r.category, 'other'),
-    dueDate: orNull<string>(r.dueDate),
-    completedAt: orNull<string>(r.completedAt),
-    vesselTypeContext: text(r.vesselTypeContext, ''),
-    roleContext: text(r.roleContext, ''),
-    attachments: typeof r.attachments === 'string' ? r.attachments : JSON.stringify(r.attachments ?? []),
-    createdAt: text(r.createdAt, now),
-    updatedAt: text(r.updatedAt, now),
-    deletedAt: orNull<string>(r.deletedAt),
-    isSynced: true,
-  };
+function writeLocalTask(record: NewTask): void {
   const existing = db.select({ id: tasks.id }).from(tasks).where(eq(tasks.id, record.id)).get();
   if (existing) {
     const { id, ...columns } = record;
@@ -59,24 +30,7 @@ function writeLocalTask(row: SupabaseRow, userId: string): void {
   }
 }
 
-function writeLocalDocument(row: SupabaseRow, userId: string): void {
-  const r = supabaseRowToLocal(row);
-  const now = new Date().toISOString();
-  const record = {
-    id: String(r.id),
-    userId: text(r.userId, userId),
-    name: text(r.name, ''),
-    docType: or<DocumentType>(r.docType, 'other'),
-    issuingAuthority: orNull<string>(r.issuingAuthority),
-    issueDate: orNull<string>(r.issueDate),
-    expiryDate: orNull<string>(r.expiryDate),
-    reminderDaysBefore: Number(or(r.reminderDaysBefore, 30)),
-    status: or<DocumentStatus>(r.status, 'valid'),
-    notes: orNull<string>(r.notes),
-    fileUrl: orNull<string>(r.fileUrl),
-    createdAt: text(r.createdAt, now),
-    isSynced: true,
-  };
+function writeLocalDocument(record: Document): void {
   const existing = db.select({ id: documents.id }).from(documents).where(eq(documents.id, record.id)).get();
   if (existing) {
     const { id, ...columns } = record;
@@ -86,92 +40,129 @@ function writeLocalDocument(row: SupabaseRow, userId: string): void {
   }
 }
 
+function checkedOrThrow<T extends PulledTable>(table: T, row: SupabaseRow, userId: string) {
+  const checked = checkPulledRow(table, row, userId, new Date().toISOString());
+  if (checked.kind === 'no-id') throw new Error(`A ${table} row without an id cannot be stored`);
+  if (checked.kind === 'bad') throw new Error(`${table} row ${checked.id}: ${checked.problem}`);
+  return checked.record;
+}
+
 export async function upsertLocalTask(row: SupabaseRow, userId: string): Promise<void> {
-  runInTransaction(() => writeLocalTask(row, userId));
+  const record = checkedOrThrow('tasks', row, userId);
+  runInTransaction(() => writeLocalTask(record));
 }
 
 export async function upsertLocalDocument(row: SupabaseRow, userId: string): Promise<void> {
-  runInTransaction(() => writeLocalDocument(row, userId));
+  const record = checkedOrThrow('documents', row, userId);
+  runInTransaction(() => writeLocalDocument(record));
 }
 
 /** Whether results read for `userId` under `epoch` may still be written. */
 const stillFor = (userId: string, epoch: number): boolean => isCurrentEpoch(epoch) && getAccountContext().userId === userId;
 
-/** Compares server instants; text order only breaks ties below a millisecond. */
-function isLater(candidate: string, current: string | null): boolean {
-  if (current === null) return true;
-  const a = Date.parse(candidate);
-  const b = Date.parse(current);
-  if (Number.isNaN(a) || Number.isNaN(b) || a === b) return candidate > current;
-  return a > b;
+export interface TablePull {
+  /** The change stamp up to which every row was read and stored or skipped for good; null: none yet. */
+  bound: number | null;
+  stored: number;
+  /** Rows that could not be stored, each with its id and what was wrong. */
+  problems: string[];
 }
 
 /**
- * Pulls the user's rows of one table changed after `since` into the local table. Rows whose
- * record still has a pending queue item are skipped, and nothing is written once the account
- * changed (`epoch`). Resolves with the largest `updated_at` among the rows written that lies
- * below every skipped row's (null when none), so a skipped server change is read again once
- * the local edit is pushed; rejects on a backend or local failure.
+ * Pulls the user's rows of one table whose backend change stamp lies above `since` into the
+ * local table, page by page in stamp order until a short page. Each row is checked first: one
+ * without an id is dropped, one that does not fit the local table is skipped and named in
+ * `problems`; both count as read. A row whose record still has a pending queue item is skipped
+ * and holds the bound below it, so it is read again once the local edit is pushed. Nothing is
+ * written once the account changed (`epoch`). `onBound` hears each advance of the bound, so the
+ * pages stored before a failure count; rejects on a backend or local failure.
  */
 export async function pullTable(
-  table: string,
+  table: PulledTable,
   userId: string,
-  since: string | null,
+  since: number | null,
   epoch: number = getAccountContext().epoch,
-): Promise<string | null> {
+  onBound: (bound: number) => void = () => undefined,
+): Promise<TablePull> {
   const entry = PULLED_TABLES.find((t) => t.table === table);
   if (entry === undefined) throw new Error(`Table ${table} is not pulled`);
-  let query = supabase.from(table).select('*').eq('user_id', userId);
-  if (since !== null) query = query.gt('updated_at', since);
-  // No client-side retries: a failed pull is simply repeated from the same bound next time.
-  const { data, error } = await withDeadline((signal) => query.retry(false).abortSignal(signal));
-  if (error) throw new Error(error.message);
-  const writtenAt: string[] = [];
-  let oldestSkipped: string | null = null;
-  for (const row of (data ?? []) as SupabaseRow[]) {
-    const written = runInTransaction(() => {
-      if (!stillFor(userId, epoch)) return 'stop';
-      if (hasPendingSyncItem(entry.entityType, String(row.id))) return 'skipped';
-      if (entry.table === 'tasks') writeLocalTask(row, userId);
-      else writeLocalDocument(row, userId);
-      return 'written';
-    });
-    if (written === 'stop') break;
-    if (typeof row.updated_at !== 'string') continue;
-    if (written === 'written') writtenAt.push(row.updated_at);
-    else if (oldestSkipped === null || isLater(oldestSkipped, row.updated_at)) oldestSkipped = row.updated_at;
+  const result: TablePull = { bound: since, stored: 0, problems: [] };
+  let after = since;
+  let held = false;
+  for (;;) {
+    let query = supabase.from(table).select('*').eq('user_id', userId);
+    if (after !== null) query = query.gt('change_stamp', after);
+    const page = query.order('change_stamp', { ascending: true }).limit(PULL_PAGE_ROWS);
+    // No client-side retries: a failed pull is simply repeated from the same bound next time.
+    const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
+    if (error) throw new Error(error.message);
+    const rows = (data ?? []) as SupabaseRow[];
+    let storedHere = 0;
+    for (const row of rows) {
+      const stamp = row.change_stamp;
+      if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
+        throw new Error(`The backend's ${table} rows carry no change stamp in order (apply supabase/migrations)`);
+      }
+      const checked = checkPulledRow(table, row, userId, new Date().toISOString());
+      if (checked.kind === 'bad') {
+        result.problems.push(`${table} row ${checked.id}: ${checked.problem}`);
+        console.warn(`[sync] pulled ${table} row ${checked.id} skipped: ${checked.problem}`);
+      } else if (checked.kind === 'ok') {
+        const outcome = runInTransaction(() => {
+          if (!stillFor(userId, epoch)) return 'stop';
+          if (hasPendingSyncItem(entry.entityType, checked.record.id)) return 'pending';
+          if (table === 'tasks') writeLocalTask(checked.record as NewTask);
+          else writeLocalDocument(checked.record as Document);
+          return 'stored';
+        });
+        if (outcome === 'stop') return result;
+        if (outcome === 'pending') held = true;
+        else storedHere += 1;
+      }
+      after = stamp;
+      if (!held) {
+        result.bound = stamp;
+        onBound(stamp);
+      }
+    }
+    result.stored += storedHere;
+    if (storedHere > 0) notifyRowsPulled(table);
+    if (rows.length < PULL_PAGE_ROWS) return result;
   }
-  let newest: string | null = null;
-  for (const at of writtenAt) {
-    if (oldestSkipped !== null && !isLater(oldestSkipped, at)) continue;
-    if (isLater(at, newest)) newest = at;
-  }
-  return newest;
 }
 
-/** Per account and table: the largest server `updated_at` stored so far. Memory only. */
-const pullCursors = new Map<string, string>();
+/** Per account and table: the change stamp up to which rows were read. Memory only. */
+const pullCursors = new Map<string, number>();
 
 export async function pullOnce(): Promise<void> {
   const { isGuest, userId, epoch } = getAccountContext();
   if (isGuest || !isSupabaseConfigured() || !userId) return;
   let succeeded = 0;
-  let failure: string | null = null;
+  const problems: string[] = [];
   for (const { table } of PULLED_TABLES) {
     const key = `${userId}\u0000${table}`;
     const since = pullCursors.get(key) ?? null;
+    const advance = (bound: number) => {
+      if (stillFor(userId, epoch)) pullCursors.set(key, bound);
+    };
     try {
-      const newest = await pullTable(table, userId, since, epoch);
+      const pulled = await pullTable(table, userId, since, epoch, advance);
       if (!stillFor(userId, epoch)) return;
       succeeded += 1;
-      if (newest !== null && isLater(newest, pullCursors.get(key) ?? null)) pullCursors.set(key, newest);
+      if (pulled.problems.length > 0) {
+        const more = pulled.problems.length > 1 ? ` (+${pulled.problems.length - 1})` : '';
+        problems.push(`${pulled.problems[0]}${more}`);
+      }
     } catch (error) {
       if (!stillFor(userId, epoch)) return;
-      failure = errorMessage(error, String(error));
+      const failure = errorMessage(error, String(error));
+      problems.push(failure);
       console.warn(`[syncEngine] pull of ${table} failed:`, failure);
     }
   }
   // The last sync time says that something came through: a pull in which every table failed leaves it.
-  if (succeeded > 0) updateSyncStatus({ lastSyncAt: new Date().toISOString() });
-  else if (failure !== null) updateSyncStatus({ syncError: failure });
+  const patch: { lastSyncAt?: string; syncError?: string } = {};
+  if (succeeded > 0) patch.lastSyncAt = new Date().toISOString();
+  if (problems.length > 0) patch.syncError = problems.join(' · ');
+  if (Object.keys(patch).length > 0) updateSyncStatus(patch);
 }

@@ -24,6 +24,20 @@ export interface Harness {
   inFlight: { now: Map<string, number>; max: Map<string, number> };
 }
 
+/** The app's modules as the current module registry loads them. */
+export const phoneModules = () => ({
+  engine: require('@/sync/syncEngine'),
+  batchLimits: require('@/sync/batchLimits'),
+  queue: require('@/db/syncQueue'),
+  account: require('@/db/accountContext'),
+  queuedWrite: require('@/db/queuedWrite').queuedWrite,
+  client: require('@/db/client'),
+  schema: require('@/db/schema'),
+  auth: require('@/stores/authStore').useAuthStore,
+  sync: require('@/stores/syncStore').useSyncStore,
+  freshDatabase: require('@/test/db').freshDatabase,
+});
+
 export async function startHarness(): Promise<Harness> {
   const { startStandInClient } = require('@/test/backend/client') as typeof import('@/test/backend/client');
   const ctx = await startStandInClient();
@@ -45,18 +59,7 @@ export async function startHarness(): Promise<Harness> {
     }
   }) as typeof fetch;
 
-  const modules = () => ({
-    engine: require('@/sync/syncEngine'),
-    batchLimits: require('@/sync/batchLimits'),
-    queue: require('@/db/syncQueue'),
-    account: require('@/db/accountContext'),
-    queuedWrite: require('@/db/queuedWrite').queuedWrite,
-    client: require('@/db/client'),
-    schema: require('@/db/schema'),
-    auth: require('@/stores/authStore').useAuthStore,
-    sync: require('@/stores/syncStore').useSyncStore,
-    freshDatabase: require('@/test/db').freshDatabase,
-  });
+  const modules = phoneModules;
   const h: Harness = {
     ctx,
     userId: account.id,

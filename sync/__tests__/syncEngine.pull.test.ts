@@ -26,7 +26,14 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-const pulls = (table: string) => h.ctx.backend.callsTo(`/rest/v1/${table}`, 'GET');
+const pulls = (table: string) => h.ctx.backend.callsTo(`/rest/v1/${table}`, 'GET').filter((c) => c.query.order !== undefined);
+
+/** The backend's change stamp of a row, as an answer carries it. */
+async function stampOf(table: string, id: string): Promise<number> {
+  const { data, error } = await h.ctx.supabase.from(table).select('change_stamp').eq('id', id).single();
+  if (error) throw error;
+  return data.change_stamp as number;
+}
 
 function serverTask(id: string, fields: Record<string, unknown>) {
   const row = {
@@ -53,7 +60,7 @@ test('the first pull of a process reads everything; later pulls start at the new
 
   await h.engine.syncEngine.trigger();
 
-  expect(pulls('tasks')[0].query).toEqual({ select: '*', user_id: `eq.${h.userId}` });
+  expect(pulls('tasks')[0].query).toEqual({ select: '*', user_id: `eq.${h.userId}`, order: 'change_stamp.asc', limit: '500' });
   expect(localTask(h, 'a')).toMatchObject({ title: 'Server title', attachments: '[]', is_synced: 1 });
   expect(h.client.sqliteDb.getFirstSync('SELECT name, reminder_days_before, status FROM documents')).toEqual({
     name: 'SOLAS cert',
@@ -63,8 +70,8 @@ test('the first pull of a process reads everything; later pulls start at the new
   expect(h.sync.getState().lastSyncAt).not.toBeNull();
 
   await h.engine.syncEngine.trigger();
-  expect(pulls('tasks')[1].query.updated_at).toBe('gt.2026-01-01T09:00:00.000Z');
-  expect(pulls('documents')[1].query.updated_at).toBe('gt.2026-01-02T00:00:00.000Z');
+  expect(pulls('tasks')[1].query.change_stamp).toBe(`gt.${await stampOf('tasks', 'b')}`);
+  expect(pulls('documents')[1].query.change_stamp).toBe(`gt.${await stampOf('documents', 'd')}`);
 });
 
 test('a server change made before a local offline edit of another task still arrives', async () => {
@@ -113,9 +120,9 @@ test('a pulled row does not overwrite a local edit still in the queue', async ()
 
   expect(localTask(h, 'a')).toMatchObject({ title: 'Local edit', is_synced: 0 });
   expect(localTask(h, 'b')?.title).toBe('Other');
-  // The skipped row bounds nothing: the next pull asks for it again.
+  // The skipped row holds the bound below it: the next pull asks for it again.
   await h.engine.syncEngine.pullServerChanges();
-  expect(pulls('tasks').at(-1)?.query.updated_at).toBe('gt.2026-03-01T10:30:00.000Z');
+  expect(pulls('tasks').at(-1)?.query.change_stamp).toBe(pulls('tasks')[1].query.change_stamp);
 });
 
 test('a failed pull is retried from the same bound, and the other table still pulls', async () => {
@@ -131,8 +138,8 @@ test('a failed pull is retried from the same bound, and the other table still pu
 
   await h.engine.syncEngine.trigger();
   const [, failed, retried] = pulls('tasks');
-  expect(failed.query.updated_at).toBe('gt.2026-03-01T10:00:00.000Z');
-  expect(retried.query.updated_at).toBe(failed.query.updated_at);
+  expect(failed.query.change_stamp).toBe(`gt.${await stampOf('tasks', 'a')}`);
+  expect(retried.query.change_stamp).toBe(failed.query.change_stamp);
   expect(localTask(h, 'b')?.title).toBe('Late');
 });
 
@@ -221,15 +228,80 @@ test.each([
 });
 
 test.each([
-  ['every table fails', ['tasks', 'documents'], false],
-  ['one table fails', ['documents'], true],
-  ['nothing fails', [], true],
-])('a pull where %s: the last sync time advances only when a table came through', async (_name, failing, advances) => {
+  ['every table fails', ['tasks', 'documents'], false, 'tasks unavailable · documents unavailable'],
+  ['one table fails', ['documents'], true, 'documents unavailable'],
+  ['nothing fails', [], true, null],
+])('a pull where %s: the last sync time advances only when a table came through; failures show', async (_name, failing, advances, error) => {
   for (const table of failing) {
     h.ctx.backend.inject(`/rest/v1/${table}`, { method: 'GET', status: 503, body: { message: `${table} unavailable` } });
   }
   await h.engine.syncEngine.pullServerChanges();
   const { lastSyncAt, syncError } = h.sync.getState();
   expect(lastSyncAt !== null).toBe(advances);
-  expect(syncError).toBe(advances ? null : 'documents unavailable');
+  expect(syncError).toBe(error);
+});
+
+describe('a pull that misses nothing', () => {
+  test('1,500 tasks on a backend that answers at most 1,000 rows all reach a fresh phone, in pages', async () => {
+    for (let i = 0; i < 1500; i += 1) {
+      h.ctx.backend.tables.tasks.push({ id: `t-${String(i).padStart(4, '0')}`, user_id: h.userId, title: `Task ${i}`, updated_at: '2026-03-01T10:00:00.000Z' });
+    }
+    const pulledTables: string[] = [];
+    const stop = (require('@/sync/pulledRows') as typeof import('@/sync/pulledRows')).onRowsPulled((table) => pulledTables.push(table));
+    await h.engine.syncEngine.pullServerChanges();
+    stop();
+
+    expect(h.client.sqliteDb.getFirstSync('SELECT COUNT(*) AS n FROM tasks')).toEqual({ n: 1500 });
+    expect(pulls('tasks').map((c) => c.query.change_stamp ?? null)).toEqual([
+      null,
+      `gt.${await stampOf('tasks', 't-0499')}`,
+      `gt.${await stampOf('tasks', 't-0999')}`,
+      `gt.${await stampOf('tasks', 't-1499')}`,
+    ]);
+    // Every page that stored rows tells the lists; the empty documents table does not.
+    expect(pulledTables).toEqual(['tasks', 'tasks', 'tasks']);
+  });
+
+  test('a task stamped a year ahead by a phone clock does not stop later changes from arriving', async () => {
+    const yearAhead = new Date(Date.now() + 365 * 86_400_000).toISOString();
+    serverTask('ahead', { title: 'Written on a fast clock', updated_at: yearAhead });
+    await h.engine.syncEngine.pullServerChanges();
+    expect(localTask(h, 'ahead')?.title).toBe('Written on a fast clock');
+
+    serverTask('later', { title: 'Changed ashore', updated_at: new Date().toISOString() });
+    serverTask('ahead', { title: 'Corrected', updated_at: new Date().toISOString() });
+    await h.engine.syncEngine.pullServerChanges();
+    expect(localTask(h, 'later')?.title).toBe('Changed ashore');
+    expect(localTask(h, 'ahead')?.title).toBe('Corrected');
+  });
+
+  test('one malformed documents row is skipped alone and shown; rows without an id are never stored', async () => {
+    const warn = console.warn as jest.Mock;
+    h.ctx.backend.tables.documents.push(
+      { id: 'd-1', user_id: h.userId, name: 'SOLAS' },
+      { id: 'd-2', user_id: h.userId, name: 'MARPOL', reminder_days_before: 'thirty' },
+      { id: 'd-3', user_id: h.userId, name: 'STCW', doc_type: 'licence' },
+      { id: 'd-4', user_id: h.userId, name: 'ISM' },
+    );
+    h.ctx.backend.tables.tasks.push(
+      { id: null, user_id: h.userId, title: 'No id' },
+      { user_id: h.userId, title: 'Missing id' },
+      { id: 't-1', user_id: h.userId, title: 'Fine' },
+    );
+    await h.engine.syncEngine.pullServerChanges();
+
+    expect(h.client.sqliteDb.getAllSync('SELECT id FROM documents ORDER BY id')).toEqual([{ id: 'd-1' }, { id: 'd-4' }]);
+    expect(h.client.sqliteDb.getAllSync('SELECT id FROM tasks')).toEqual([{ id: 't-1' }]);
+    expect(warn.mock.calls.map((call) => String(call[0]))).toEqual([
+      expect.stringMatching(/^\[sync\] pulled documents row d-2 skipped: reminder_days_before: Expected number, received string/),
+      expect.stringMatching(/^\[sync\] pulled documents row d-3 skipped: doc_type: /),
+    ]);
+    expect(h.sync.getState().syncError).toMatch(/^documents row d-2: reminder_days_before: .+ \(\+1\)$/);
+    expect(h.sync.getState().lastSyncAt).not.toBeNull();
+
+    // The bad rows are not read again.
+    await h.engine.syncEngine.pullServerChanges();
+    expect(pulls('documents').at(-1)?.query.change_stamp).toBe(`gt.${await stampOf('documents', 'd-4')}`);
+    expect(warn).toHaveBeenCalledTimes(2);
+  });
 });
