@@ -129,7 +129,7 @@ export function AIConsentModal() {
               { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <Text style={styles.acceptText}>{ACCEPT_LABEL}</Text>
+            <Text style={[styles.acceptText, { color: colors.onPrimary }]}>{ACCEPT_LABEL}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -163,7 +163,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: SPACING.md,
   },
-  acceptText: { color: '#ffffff', fontWeight: '700', fontSize: FONT_SIZE.base, textAlign: 'center' },
+  acceptText: { fontWeight: '700', fontSize: FONT_SIZE.base, textAlign: 'center' },
   decline: {
     minHeight: MIN_TOUCH_TARGET,
     borderRadius: BORDER_RADIUS.md,

@@ -29,7 +29,7 @@ export function EmptyState({ icon = '📭', title, description, actionLabel, onA
             { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 },
           ]}
         >
-          <Text style={styles.buttonLabel}>{actionLabel}</Text>
+          <Text style={[styles.buttonLabel, { color: colors.onPrimary }]}>{actionLabel}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonLabel: { color: '#ffffff', fontWeight: 'bold', fontSize: FONT_SIZE.base, textAlign: 'center' },
+  buttonLabel: { fontWeight: 'bold', fontSize: FONT_SIZE.base, textAlign: 'center' },
 });
 
 export default EmptyState;

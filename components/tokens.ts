@@ -11,10 +11,14 @@ export const COLORS = {
   danger: '#ef4444',
   success: '#10b981',
   muted: '#4a5568',
+  onPrimary: '#0a0f1e',
+  onDanger: '#0a0f1e',
+  onWarning: '#0a0f1e',
+  onSuccess: '#0a0f1e',
   text: {
     primary: '#f0f4f8',
     secondary: '#94a3b8',
-    muted: '#64748b',
+    muted: '#8392a7',
   },
 } as const;
 
@@ -37,6 +41,13 @@ export const DOCUMENT_STATUS_COLORS = {
   expiring_soon: '#f59e0b',
   expired: '#ef4444',
 } as const;
+
+// Fixed colours too dim for text on the dark background and on their own tints take these
+// brighter shades there (fills keep the fixed colour).
+export const DARK_TEXT_SHADES: Readonly<Record<string, string>> = {
+  '#64748b': '#8392a7',
+  '#ef4444': '#f87171',
+};
 
 export const SPACING = {
   xs: 4,

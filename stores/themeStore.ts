@@ -14,6 +14,11 @@ export interface ThemeColors {
   danger: string;
   success: string;
   muted: string;
+  /** Text and icons drawn on a fill of primary, danger, warning or success. */
+  onPrimary: string;
+  onDanger: string;
+  onWarning: string;
+  onSuccess: string;
   text: {
     primary: string;
     secondary: string;
@@ -34,7 +39,11 @@ export const DARK_COLORS: ThemeColors = Object.freeze({
   danger: '#ef4444',
   success: '#10b981',
   muted: '#4a5568',
-  text: Object.freeze({ primary: '#f0f4f8', secondary: '#94a3b8', muted: '#64748b' }),
+  onPrimary: '#0a0f1e',
+  onDanger: '#0a0f1e',
+  onWarning: '#0a0f1e',
+  onSuccess: '#0a0f1e',
+  text: Object.freeze({ primary: '#f0f4f8', secondary: '#94a3b8', muted: '#8392a7' }),
 });
 
 export const LIGHT_COLORS: ThemeColors = Object.freeze({
@@ -42,13 +51,17 @@ export const LIGHT_COLORS: ThemeColors = Object.freeze({
   surface: '#ffffff',
   elevated: '#e8eef5',
   border: '#d1dce8',
-  primary: '#1670cc',
-  accent: '#0099cc',
-  warning: '#d97706',
-  danger: '#dc2626',
-  success: '#059669',
+  primary: '#1d5fb0',
+  accent: '#00739a',
+  warning: '#9c4a06',
+  danger: '#b91c1c',
+  success: '#046c4e',
   muted: '#94a3b8',
-  text: Object.freeze({ primary: '#0f1729', secondary: '#334155', muted: '#64748b' }),
+  onPrimary: '#ffffff',
+  onDanger: '#ffffff',
+  onWarning: '#ffffff',
+  onSuccess: '#ffffff',
+  text: Object.freeze({ primary: '#0f1729', secondary: '#334155', muted: '#4f5d70' }),
 });
 
 export interface ThemeState {

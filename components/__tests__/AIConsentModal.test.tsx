@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AIConsentModal } from '@/components/AIConsentModal';
 import { CONFIG } from '@/services/config';
 import { AI_CONSENT_KEY, useAIConsentStore } from '@/stores/aiConsentStore';
+import { DARK_COLORS } from '@/stores/themeStore';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -88,7 +89,7 @@ describe('while shown', () => {
     expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({ animationType: 'slide', presentationStyle: 'fullScreen' });
     expect(screen.getByTestId('ai-consent-modal')).toHaveStyle({ paddingTop: 47, paddingBottom: 34 });
     expect(screen.getByText('Kabul Ediyorum ve Devam Et / I Agree and Continue')).toHaveStyle({
-      color: '#ffffff',
+      color: DARK_COLORS.onPrimary,
       fontWeight: '700',
     });
     expect(screen.getByText('Kabul Etmiyorum (AI Kapalı) / Decline — Disable AI')).toBeTruthy();

@@ -22,11 +22,12 @@ export const TRIAGE_SYMPTOMS = [
   OTHER_SYMPTOM,
 ] as const;
 
-const SEVERITIES: { code: TriageSeverity; label: string; color: string }[] = [
-  { code: 'minor', label: 'Minör', color: '#10b981' },
-  { code: 'major', label: 'Major', color: '#f59e0b' },
-  { code: 'critical', label: 'KRİTİK', color: '#ef4444' },
+const SEVERITIES: { code: TriageSeverity; label: string; tone: 'success' | 'warning' | 'danger' }[] = [
+  { code: 'minor', label: 'Minör', tone: 'success' },
+  { code: 'major', label: 'Major', tone: 'warning' },
+  { code: 'critical', label: 'KRİTİK', tone: 'danger' },
 ];
+const ON_TONE = { success: 'onSuccess', warning: 'onWarning', danger: 'onDanger' } as const;
 
 export const CRITICAL_WARNING_TEXT =
   '⚠️ KRİTİK arıza! Köprüüstüne ve şirkete derhal bildir. Gerekirse VHF Kanal 16 ile imdat ver.';
@@ -92,12 +93,12 @@ export function TriageForm({ onSubmit, onCancel, busy = false }: FormProps<Triag
           return (
             <Pressable
               key={item.code}
-              style={[styles.severityBtn, active && { backgroundColor: item.color, borderColor: item.color }]}
+              style={[styles.severityBtn, active && { backgroundColor: colors[item.tone], borderColor: colors[item.tone] }]}
               onPress={() => setSeverity(item.code)}
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
             >
-              <Text style={[styles.severityBtnText, active && { color: '#fff' }]}>{item.label}</Text>
+              <Text style={[styles.severityBtnText, active && { color: colors[ON_TONE[item.tone]] }]}>{item.label}</Text>
             </Pressable>
           );
         })}

@@ -138,7 +138,7 @@ export function makeStyles(colors: ThemeColors) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    consentBtnText: { color: '#fff', fontSize: FONT_SIZE.sm, fontWeight: '700' },
+    consentBtnText: { color: colors.onPrimary, fontSize: FONT_SIZE.sm, fontWeight: '700' },
 
     // messages
     bubbleRow: { marginBottom: SPACING.sm },
@@ -151,7 +151,7 @@ export function makeStyles(colors: ThemeColors) {
       borderBottomRightRadius: 4,
       padding: SPACING.md,
     },
-    bubbleUserText: { color: '#fff', fontSize: FONT_SIZE.sm, lineHeight: 20 },
+    bubbleUserText: { color: colors.onPrimary, fontSize: FONT_SIZE.sm, lineHeight: 20 },
     aiBubbleWrapper: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
     aiAvatar: {
       width: 30,
@@ -258,7 +258,7 @@ export function makeStyles(colors: ThemeColors) {
       paddingHorizontal: SPACING.md,
       paddingVertical: SPACING.sm,
     },
-    qaBtnText: { color: '#fff', fontSize: FONT_SIZE.sm, fontWeight: '700' },
+    qaBtnText: { color: colors.onPrimary, fontSize: FONT_SIZE.sm, fontWeight: '700' },
     homeDisclaimer: {
       marginTop: SPACING.lg,
       padding: SPACING.md,
@@ -361,7 +361,7 @@ export function makeStyles(colors: ThemeColors) {
       justifyContent: 'center',
     },
     sendBtnDisabled: { backgroundColor: colors.muted },
-    sendBtnText: { color: '#fff', fontSize: FONT_SIZE.lg, fontWeight: '700' },
+    sendBtnText: { color: colors.onPrimary, fontSize: FONT_SIZE.lg, fontWeight: '700' },
 
     // forms
     formHeader: headerBar,
@@ -412,7 +412,7 @@ export function makeStyles(colors: ThemeColors) {
       marginTop: SPACING.sm,
     },
     submitBtnDisabled: { opacity: 0.5 },
-    submitBtnText: { color: '#fff', fontWeight: '700', fontSize: FONT_SIZE.base },
+    submitBtnText: { color: colors.onPrimary, fontWeight: '700', fontSize: FONT_SIZE.base },
     cancelBtn: { minHeight: 44, alignItems: 'center', justifyContent: 'center', marginTop: SPACING.sm },
     cancelBtnText: { fontSize: FONT_SIZE.sm, color: colors.text.muted },
     symptomGrid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: SPACING.md },

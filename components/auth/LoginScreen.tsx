@@ -20,7 +20,7 @@ import { useTheme, type ThemeColors } from '@/stores/themeStore';
 
 import { useLoginFlows, type LoginFlows } from './useLoginFlows';
 
-const GUEST_BLUE = '#0ea5e9';
+const GUEST_BLUE = '#0369a1';
 export const GUEST_BUTTON_LABEL = 'Continue as Guest — no account required';
 
 export function LoginScreen() {
@@ -390,7 +390,7 @@ function makeStyles(colors: ThemeColors) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    actionButtonText: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '600' },
+    actionButtonText: { color: colors.onPrimary, fontSize: FONT_SIZE.base, fontWeight: '600' },
     appleButton: { width: '100%', height: MIN_TOUCH_TARGET },
     linkButton: { alignItems: 'center', justifyContent: 'center', minHeight: 32 },
     linkText: { color: colors.text.muted, fontSize: FONT_SIZE.sm, textAlign: 'center' },

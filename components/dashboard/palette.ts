@@ -7,6 +7,7 @@ import type { Tone } from './dashboardText';
 // take deeper shades of the same hues, for text as for bars and dots.
 const LIGHT_SHADES: Readonly<Record<string, string>> = {
   '#64748b': '#475569',
+  '#8392a7': '#475569',
   '#94a3b8': '#475569',
   '#1e8fff': '#1d5fb0',
   '#1670cc': '#1d5fb0',

@@ -1,4 +1,4 @@
-import { DOCUMENT_STATUS_COLORS } from '@/components/tokens';
+import { DARK_TEXT_SHADES, DOCUMENT_STATUS_COLORS } from '@/components/tokens';
 import type { DocumentStatus } from '@/db/schema';
 import { useThemeStore, type ThemeColors } from '@/stores/themeStore';
 
@@ -13,9 +13,9 @@ export const STATUS_TONE: Record<DocumentStatus, Tone> = {
 // The status colours are too pale for text on the light background and its tints; text there
 // takes deeper shades of the same hues.
 export const LIGHT_TONE_TEXT: Record<Tone, string> = {
-  success: '#047857',
-  warning: '#b45309',
-  danger: '#b91c1c',
+  success: '#065f46',
+  warning: '#92400e',
+  danger: '#991b1b',
 };
 
 /** A colour for strips, outlines and tints ("22" appended), and one for text drawn over them. */
@@ -35,10 +35,10 @@ export function usePalette(): Palette {
   const light = useThemeStore((s) => s.theme) === 'light';
   return {
     colors,
-    tone: (tone) => ({ fill: colors[tone], text: light ? LIGHT_TONE_TEXT[tone] : colors[tone] }),
+    tone: (tone) => ({ fill: colors[tone], text: light ? LIGHT_TONE_TEXT[tone] : (DARK_TEXT_SHADES[colors[tone]] ?? colors[tone]) }),
     status: (status) => {
       const fill = DOCUMENT_STATUS_COLORS[status] ?? DOCUMENT_STATUS_COLORS.valid;
-      return { fill, text: light ? LIGHT_TONE_TEXT[STATUS_TONE[status] ?? 'success'] : fill };
+      return { fill, text: light ? LIGHT_TONE_TEXT[STATUS_TONE[status] ?? 'success'] : (DARK_TEXT_SHADES[fill] ?? fill) };
     },
   };
 }

@@ -167,9 +167,9 @@ export function SaveButton({ label, saving, onPress }: { label: string; saving: 
       ]}
     >
       {saving ? (
-        <ActivityIndicator testID="save-spinner" color="#ffffff" />
+        <ActivityIndicator testID="save-spinner" color={colors.onPrimary} />
       ) : (
-        <Text style={styles.saveLabel}>{label}</Text>
+        <Text style={[styles.saveLabel, { color: colors.onPrimary }]}>{label}</Text>
       )}
     </Pressable>
   );
@@ -239,7 +239,7 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: SPACING.md,
   },
-  saveLabel: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '700' },
+  saveLabel: { fontSize: FONT_SIZE.base, fontWeight: '700' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, gap: SPACING.md },
   notFound: { fontSize: FONT_SIZE.base, textAlign: 'center' },
   backButton: {

@@ -384,7 +384,7 @@ function makeStyles(colors: ThemeColors) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    removeText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
+    removeText: { color: colors.onDanger, fontSize: 12, fontWeight: '700' },
     addPhoto: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -408,7 +408,7 @@ function makeStyles(colors: ThemeColors) {
       justifyContent: 'center',
     },
     saveBusy: { opacity: 0.6 },
-    saveText: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '700' },
+    saveText: { color: colors.onPrimary, fontSize: FONT_SIZE.base, fontWeight: '700' },
     closing: {
       color: colors.text.muted,
       fontSize: FONT_SIZE.xs,

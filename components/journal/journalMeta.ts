@@ -1,3 +1,4 @@
+import { DARK_TEXT_SHADES } from '@/components/tokens';
 import type { JournalCategory, JournalImportance } from '@/db/journalRepository';
 import type { IsoTimestamp } from '@/db/schema';
 import type { JournalDateRange } from '@/stores/journalStore';
@@ -94,12 +95,18 @@ export const LIGHT_TEXT_SHADES: Readonly<Record<string, string>> = {
   '#1670cc': '#115ea8',
   '#dc2626': '#b91c1c',
   '#059669': '#065f46',
+  '#b45309': '#92400e',
+  '#1d5fb0': '#115ea8',
+  '#b91c1c': '#991b1b',
+  '#047857': '#065f46',
+  '#9c4a06': '#92400e',
+  '#046c4e': '#065f46',
 };
 
 /** A colour for text drawn in `colour` (on the surface or on its "22" tint) that stays readable. */
 export function useTextShade(): (colour: string) => string {
   const light = useThemeStore((s) => s.theme) === 'light';
-  return (colour) => (light ? (LIGHT_TEXT_SHADES[colour.toLowerCase()] ?? colour) : colour);
+  return (colour) => (light ? LIGHT_TEXT_SHADES : DARK_TEXT_SHADES)[colour.toLowerCase()] ?? colour;
 }
 
 /** Section labels are shown in capitals, upper-cased the Turkish way. */

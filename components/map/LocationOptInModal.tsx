@@ -64,7 +64,7 @@ export function LocationOptInModal() {
                 { backgroundColor: colors.primary, opacity: busy ? 0.6 : pressed ? 0.85 : 1 },
               ]}
             >
-              <Text style={styles.allowText}>{allow}</Text>
+              <Text style={[styles.allowText, { color: colors.onPrimary }]}>{allow}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
@@ -112,7 +112,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: SPACING.md,
   },
-  allowText: { color: '#ffffff', fontWeight: '700', fontSize: FONT_SIZE.base },
+  allowText: { fontWeight: '700', fontSize: FONT_SIZE.base },
   decline: {
     minHeight: MIN_TOUCH_TARGET,
     alignItems: 'center',

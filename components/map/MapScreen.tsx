@@ -121,10 +121,9 @@ function MapTypeBar({
             accessibilityLabel={text}
             aria-selected={active}
             onPress={() => onSelect(type)}
-            // The theme's primary keeps white text readable in the light theme too.
             style={[styles.typeButton, active && { backgroundColor: colors.primary }]}
           >
-            <Text style={[styles.typeText, active && styles.typeTextActive]}>{text}</Text>
+            <Text style={[styles.typeText, active && { color: colors.onPrimary }]}>{text}</Text>
           </Pressable>
         );
       })}
@@ -169,7 +168,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   typeText: { color: COLORS.text.secondary, fontSize: FONT_SIZE.sm, fontWeight: '600' },
-  typeTextActive: { color: '#ffffff' },
   hint: {
     alignSelf: 'stretch',
     backgroundColor: OVERLAY_BG,

@@ -308,7 +308,7 @@ function makeStyles(colors: ThemeColors) {
       paddingHorizontal: SPACING.md,
     },
     primaryButton: { backgroundColor: colors.primary },
-    primaryButtonText: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '700' },
+    primaryButtonText: { color: colors.onPrimary, fontSize: FONT_SIZE.base, fontWeight: '700' },
     secondaryButton: { backgroundColor: colors.elevated, borderWidth: 1, borderColor: colors.border },
     secondaryButtonText: { color: colors.text.primary, fontSize: FONT_SIZE.base, fontWeight: '600' },
     link: { minHeight: MIN_TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },

@@ -206,7 +206,7 @@ export default function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <View style={[styles.card, { backgroundColor: colors.surface, borderColor: colors.border }]}>
           <View style={[styles.avatar, { backgroundColor: colors.primary }]}>
-            <Text style={styles.avatarLetter}>{avatarLetter}</Text>
+            <Text style={[styles.avatarLetter, { color: colors.onPrimary }]}>{avatarLetter}</Text>
           </View>
           <View style={styles.cardTexts}>
             <Text style={[styles.name, { color: colors.text.primary }]}>{profile ? profile.fullName : '—'}</Text>
@@ -359,7 +359,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  avatarLetter: { color: '#ffffff', fontSize: FONT_SIZE['2xl'], fontWeight: '700' },
+  avatarLetter: { fontSize: FONT_SIZE['2xl'], fontWeight: '700' },
   cardTexts: { flex: 1, gap: 2 },
   name: { fontSize: FONT_SIZE.lg, fontWeight: '700' },
   cardRole: { fontSize: FONT_SIZE.sm, fontWeight: '600' },

@@ -35,12 +35,11 @@ export interface AnimatedTaskCardProps {
   onPress: (task: Task) => void;
 }
 
-const WHITE = '#ffffff';
-
 function SwipeAction({
   side,
   drag,
   color,
+  textColor,
   icon,
   label,
   accessibilityLabel,
@@ -49,6 +48,7 @@ function SwipeAction({
   side: 'left' | 'right';
   drag: SharedValue<number>;
   color: string;
+  textColor: string;
   icon: string;
   label: string;
   accessibilityLabel: string;
@@ -71,7 +71,7 @@ function SwipeAction({
     >
       <Animated.View style={[styles.actionContent, grow]}>
         <Text style={styles.actionIcon}>{icon}</Text>
-        <Text style={styles.actionLabel}>{label}</Text>
+        <Text style={[styles.actionLabel, { color: textColor }]}>{label}</Text>
       </Animated.View>
     </Pressable>
   );
@@ -119,13 +119,14 @@ export const AnimatedTaskCard = memo(function AnimatedTaskCard({ task, onComplet
         side="left"
         drag={drag}
         color={colors.success}
+        textColor={colors.onSuccess}
         icon="✅"
         label={t('tasks.complete')}
         accessibilityLabel={t('tasks.completeLabel')}
         onPress={complete}
       />
     ),
-    [colors.success, complete, t],
+    [colors.success, colors.onSuccess, complete, t],
   );
 
   const renderRight = useCallback(
@@ -134,13 +135,14 @@ export const AnimatedTaskCard = memo(function AnimatedTaskCard({ task, onComplet
         side="right"
         drag={drag}
         color={colors.danger}
+        textColor={colors.onDanger}
         icon="🗑️"
         label={t('common.delete')}
         accessibilityLabel={t('common.delete')}
         onPress={remove}
       />
     ),
-    [colors.danger, remove, t],
+    [colors.danger, colors.onDanger, remove, t],
   );
 
   const styleSet = useMemo(
@@ -236,6 +238,7 @@ const styles = StyleSheet.create({
   chip: { borderRadius: BORDER_RADIUS.sm, paddingHorizontal: SPACING.sm, paddingVertical: 2 },
   chipText: { fontSize: FONT_SIZE.xs, fontWeight: '600' },
   action: {
+    flex: 1,
     width: ACTION_WIDTH,
     alignItems: 'center',
     justifyContent: 'center',
@@ -243,7 +246,7 @@ const styles = StyleSheet.create({
   },
   actionContent: { alignItems: 'center', gap: 2 },
   actionIcon: { fontSize: FONT_SIZE.xl },
-  actionLabel: { color: WHITE, fontSize: FONT_SIZE.xs, fontWeight: '700' },
+  actionLabel: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
 });
 
 export default AnimatedTaskCard;

@@ -56,7 +56,7 @@ export const ChecklistItemRow = memo(function ChecklistItemRow({ item, index, on
               : { borderColor: criticalOpen ? colors.danger : colors.border },
           ]}
         >
-          {item.isChecked ? <Text style={styles.checkmark}>✓</Text> : null}
+          {item.isChecked ? <Text style={[styles.checkmark, { color: colors.onSuccess }]}>✓</Text> : null}
         </View>
         <View style={styles.body}>
           <View style={styles.textLine}>
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  checkmark: { color: '#ffffff', fontSize: FONT_SIZE.sm, fontWeight: '800' },
+  checkmark: { fontSize: FONT_SIZE.sm, fontWeight: '800' },
   body: { flex: 1, gap: 2 },
   textLine: { flexDirection: 'row', alignItems: 'flex-start', gap: SPACING.sm },
   text: { flex: 1, fontSize: FONT_SIZE.sm, lineHeight: 20 },

@@ -126,7 +126,7 @@ function makeStyles(colors: ReturnType<typeof useTaskPalette>['colors']) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    buttonLabel: { fontSize: FONT_SIZE.base, fontWeight: '700', color: '#ffffff' },
+    buttonLabel: { fontSize: FONT_SIZE.base, fontWeight: '700', color: colors.onPrimary },
   });
 }
 

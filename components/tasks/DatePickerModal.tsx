@@ -156,7 +156,7 @@ function makeStyles(colors: ThemeColors) {
     cancel: { borderWidth: 1, borderColor: colors.border },
     cancelLabel: { fontSize: FONT_SIZE.base, fontWeight: '600', color: colors.text.secondary },
     confirm: { backgroundColor: colors.primary },
-    confirmLabel: { fontSize: FONT_SIZE.base, fontWeight: '700', color: '#ffffff' },
+    confirmLabel: { fontSize: FONT_SIZE.base, fontWeight: '700', color: colors.onPrimary },
     pressed: { opacity: 0.8 },
   });
 }

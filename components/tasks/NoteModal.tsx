@@ -93,7 +93,7 @@ function makeStyles(colors: ThemeColors) {
     cancel: { borderWidth: 1, borderColor: colors.border },
     cancelLabel: { fontSize: FONT_SIZE.base, fontWeight: '600', color: colors.text.secondary },
     save: { backgroundColor: colors.primary },
-    saveLabel: { fontSize: FONT_SIZE.base, fontWeight: '700', color: '#ffffff' },
+    saveLabel: { fontSize: FONT_SIZE.base, fontWeight: '700', color: colors.onPrimary },
     pressed: { opacity: 0.8 },
   });
 }

@@ -474,7 +474,7 @@ function makeStyles(colors: ThemeColors, dangerText: string) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    saveLabel: { color: '#ffffff', fontSize: FONT_SIZE.base, fontWeight: '700' },
+    saveLabel: { color: colors.onPrimary, fontSize: FONT_SIZE.base, fontWeight: '700' },
     readFailed: { fontSize: FONT_SIZE.base, color: colors.text.muted, textAlign: 'center' },
     retry: {
       minHeight: MIN_TOUCH_TARGET,

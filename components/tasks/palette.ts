@@ -1,4 +1,4 @@
-import { PRIORITY_COLORS, TASK_STATUS_COLORS } from '@/components/tokens';
+import { DARK_TEXT_SHADES, PRIORITY_COLORS, TASK_STATUS_COLORS } from '@/components/tokens';
 import { useThemeStore, type ThemeColors } from '@/stores/themeStore';
 
 // The fixed priority and status colours, and the theme's own success, warning and danger, are too
@@ -13,6 +13,7 @@ const LIGHT_TEXT: Record<string, string> = {
   '#059669': '#047857',
   '#d97706': '#b45309',
   '#dc2626': '#b91c1c',
+  '#b91c1c': '#991b1b',
 };
 
 const FALLBACK = '#64748b';
@@ -35,7 +36,7 @@ export function useTaskPalette(): TaskPalette {
   return {
     colors,
     isLight,
-    text: (color) => (isLight ? (LIGHT_TEXT[color] ?? color) : color),
+    text: (color) => (isLight ? LIGHT_TEXT : DARK_TEXT_SHADES)[color] ?? color,
     priority: (priority) => lookup(PRIORITY_COLORS, priority),
     status: (status) => lookup(TASK_STATUS_COLORS, status),
   };
