@@ -1,9 +1,13 @@
 import { Link, Stack } from 'expo-router';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { BORDER_RADIUS, COLORS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
+import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
+import { useTheme, type ThemeColors } from '@/stores/themeStore';
 
 export default function NotFoundScreen() {
+  const colors = useTheme();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
   return (
     <View style={styles.container}>
       <Stack.Screen options={{ title: 'Sayfa Bulunamadı' }} />
@@ -16,23 +20,25 @@ export default function NotFoundScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: SPACING.lg,
-    backgroundColor: COLORS.bg,
-  },
-  code: { fontSize: 64, fontWeight: '700', color: COLORS.text.muted },
-  message: { fontSize: FONT_SIZE.base, color: COLORS.text.secondary, marginTop: SPACING.sm },
-  link: {
-    marginTop: SPACING.lg,
-    minHeight: MIN_TOUCH_TARGET,
-    paddingHorizontal: SPACING.lg,
-    paddingVertical: SPACING.md,
-    borderRadius: BORDER_RADIUS.md,
-    backgroundColor: COLORS.primary,
-  },
-  linkText: { color: '#ffffff', fontWeight: '700', fontSize: FONT_SIZE.base },
-});
+function makeStyles(colors: ThemeColors) {
+  return StyleSheet.create({
+    container: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: SPACING.lg,
+      backgroundColor: colors.bg,
+    },
+    code: { fontSize: 64, fontWeight: '700', color: colors.text.muted },
+    message: { fontSize: FONT_SIZE.base, color: colors.text.secondary, marginTop: SPACING.sm },
+    link: {
+      marginTop: SPACING.lg,
+      minHeight: MIN_TOUCH_TARGET,
+      paddingHorizontal: SPACING.lg,
+      paddingVertical: SPACING.md,
+      borderRadius: BORDER_RADIUS.md,
+      backgroundColor: colors.primary,
+    },
+    linkText: { color: colors.onPrimary, fontWeight: '700', fontSize: FONT_SIZE.base },
+  });
+}

@@ -3,10 +3,10 @@
 import '@/i18n';
 import '@/sync/backgroundSync';
 
-import { Stack } from 'expo-router';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { ActivityIndicator, LogBox, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
@@ -124,7 +124,8 @@ function RootStack() {
 
   const header = {
     headerShown: true,
-    headerStyle: { backgroundColor: colors.surface },
+    headerStyle: { backgroundColor: colors.surface, borderBottomColor: colors.border },
+    headerShadowVisible: true,
     headerTintColor: colors.text.primary,
     headerTitleStyle: { fontWeight: '700' as const, fontSize: FONT_SIZE.lg, color: colors.text.primary },
   };
@@ -176,13 +177,32 @@ function RootStack() {
 
 export default function RootLayout() {
   const theme = useThemeStore((s) => s.theme);
+  const colors = useThemeStore((s) => s.colors);
+  // Headers, their bottom line and the screens' backdrop take the app's theme.
+  const navigationTheme = useMemo(() => {
+    const base = theme === 'dark' ? DarkTheme : DefaultTheme;
+    return {
+      ...base,
+      colors: {
+        ...base.colors,
+        primary: colors.primary,
+        background: colors.bg,
+        card: colors.surface,
+        text: colors.text.primary,
+        border: colors.border,
+        notification: colors.danger,
+      },
+    };
+  }, [theme, colors]);
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <StatusBar style={theme === 'dark' ? 'light' : 'dark'} />
-        <AppBootstrap>
-          <RootStack />
-        </AppBootstrap>
+        <ThemeProvider value={navigationTheme}>
+          <AppBootstrap>
+            <RootStack />
+          </AppBootstrap>
+        </ThemeProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

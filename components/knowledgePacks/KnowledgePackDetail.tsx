@@ -3,6 +3,7 @@ import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { FIELD_BOX } from '@/components/fieldBox';
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { PACK_BY_ID, searchPackTopics, type KnowledgePack } from '@/content/knowledgePackData';
 import { useTheme, type ThemeColors } from '@/stores/themeStore';
@@ -53,7 +54,7 @@ function PackTopics({ pack, colors }: { pack: KnowledgePack; colors: ThemeColors
         </View>
       </View>
 
-      <View style={styles.searchRow}>
+      <View {...FIELD_BOX} style={styles.searchRow}>
         <Text style={styles.searchIcon}>🔍</Text>
         <TextInput
           style={styles.searchInput}
