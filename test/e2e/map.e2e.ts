@@ -110,15 +110,18 @@ test.each(['dark', 'light'] as const)(
     expect(await selected()).toEqual(['Hibrit']);
     expect(await sea()).toBe('rgb(11, 36, 51)');
 
-    // The centre button asks the browser for a fresh fix: the ship has moved, and so does the marker.
+    // The centre button asks the browser for a fresh fix: the ship has moved, and so does the marker
+    // (the camera goes where the vessel was shown at the press, so a second press follows it).
+    const centre = async (shown: string) => {
+      await page.getByRole('button', { name: 'Konumuma git' }).locator('visible=true').click();
+      await page.getByTestId('map-loading').waitFor({ state: 'detached', timeout: 20000 });
+      await visible(page, shown).waitFor({ timeout: 20000 });
+    };
     await context.setGeolocation({ latitude: 36.95, longitude: 30.8 });
-    await page.getByRole('button', { name: 'Konumuma git' }).locator('visible=true').click();
-    await page.getByTestId('map-loading').waitFor({ state: 'detached', timeout: 20000 });
-    await visible(page, '36.95000° N 30.80000° E').waitFor({ timeout: 20000 });
+    await centre('36.95000° N 30.80000° E');
     await context.setGeolocation(POSITION);
-    await page.getByRole('button', { name: 'Konumuma git' }).locator('visible=true').click();
-    await page.getByTestId('map-loading').waitFor({ state: 'detached', timeout: 20000 });
-    await visible(page, '36.89690° N 30.71330° E').waitFor({ timeout: 20000 });
+    await centre('36.89690° N 30.71330° E');
+    await centre('36.89690° N 30.71330° E');
     await marker.click();
     await visible(page, 'Anlık gemi konumu').waitFor();
     await saveScreenshot(page, `map-live-${theme}`);
