@@ -289,13 +289,16 @@ export default function SettingsScreen() {
 
         <Section title={t('settings.account')} colors={colors}>
           <SettingRow icon="🚪" label={t('settings.signOut')} destructive onPress={handleSignOut} />
-          <SettingRow
-            icon="🗑️"
-            label={t('settings.deleteAccount')}
-            destructive
-            disabled={deleting}
-            onPress={handleDeleteAccount}
-          />
+          {/* A guest has no account to delete. */}
+          {!isMockMode && (
+            <SettingRow
+              icon="🗑️"
+              label={t('settings.deleteAccount')}
+              destructive
+              disabled={deleting}
+              onPress={handleDeleteAccount}
+            />
+          )}
         </Section>
 
         <Section title="Yapay Zeka" colors={colors}>

@@ -612,6 +612,18 @@ describe('account, more', () => {
     }
   });
 
+  test('a guest has no account to delete: no "Hesabı Sil" row, sign-out stays', async () => {
+    auth.useAuthStore.setState({
+      user: member({ id: 'guest-user-001', email: 'guest@zelvar.app' }),
+      profile: memberProfile({ id: 'guest-user-001' }),
+      isMockMode: true,
+    });
+    renderScreen();
+    expect(rntl.screen.queryByRole('button', { name: 'Hesabı Sil' })).toBeNull();
+    expect(row('Çıkış Yap')).toBeTruthy();
+    await rntl.waitFor(() => expect(useLocationStore.getState().prefsLoaded).toBe(true));
+  });
+
   test('cancelling either confirmation does nothing', async () => {
     renderScreen();
     for (const label of ['Çıkış Yap', 'Hesabı Sil']) {
