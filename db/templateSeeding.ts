@@ -13,76 +13,91 @@ export interface TemplateToStore {
   items: readonly { text: string; isCritical: boolean; orderIndex: number }[];
 }
 
-const INSERT_CHECKLIST = `INSERT INTO checklists
+// Entries are JSON lists, one per row, stored in list order:
+// checklists [id, name, description, category], items [id, checklist_id, text, order_index, is_critical].
+const INSERT_CHECKLISTS = `INSERT INTO checklists
   (id, user_id, name, description, category, vessel_type, role, is_template, source, created_at, updated_at, is_synced)
-  VALUES (?, ?, ?, ?, ?, '', '', 1, 'system', ?, ?, 1)`;
+  SELECT json_extract(value, '$[0]'), ?, json_extract(value, '$[1]'), json_extract(value, '$[2]'),
+         json_extract(value, '$[3]'), '', '', 1, 'system', ?, ?, 1
+    FROM json_each(?) ORDER BY key`;
 
-// All items of one checklist in one statement: [id, text, order_index, is_critical] per entry, in order.
 const INSERT_ITEMS = `INSERT INTO checklist_items
   (id, checklist_id, text, is_completed, completed_at, completed_by, notes, order_index, is_critical)
-  SELECT json_extract(value, '$[0]'), ?, json_extract(value, '$[1]'), 0, NULL, NULL, NULL,
-         json_extract(value, '$[2]'), json_extract(value, '$[3]')
+  SELECT json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]'), 0, NULL, NULL, NULL,
+         json_extract(value, '$[3]'), json_extract(value, '$[4]')
     FROM json_each(?) ORDER BY key`;
+
+type Stored = { checklist: Checklist; items: ChecklistItem[] };
 
 /** Lets the page draw and take input before the next piece of work. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
+function rowsOf(template: TemplateToStore, userId: string, now: string): Stored {
+  const checklist: Checklist = {
+    id: generateId(),
+    userId,
+    name: template.name,
+    description: template.description,
+    category: template.category,
+    vesselType: '',
+    role: '',
+    isTemplate: true,
+    source: 'system',
+    createdAt: now,
+    updatedAt: now,
+    isSynced: true,
+  };
+  const items = template.items.map(
+    (item): ChecklistItem => ({
+      id: generateId(),
+      checklistId: checklist.id,
+      text: item.text,
+      isCompleted: false,
+      completedAt: null,
+      completedBy: null,
+      notes: null,
+      orderIndex: item.orderIndex,
+      isCritical: item.isCritical,
+    }),
+  );
+  return { checklist, items };
+}
+
 /**
- * Stores the templates in order, each with all its items in a transaction of its own, through two
- * statements prepared once for the whole run. A template is a handful of statements; between two
- * the run waits for the next task, so storing many never holds the page (the web build's
- * synchronous calls block it while they run) and no transaction stays open across the wait.
- * The first failure ends the run and is thrown: the templates before it stay stored, it is not.
+ * Stores the templates, each with all its items, in one transaction through two statements, each
+ * run once for all rows: a few calls to the database, however many templates, so the page is held
+ * for no more than a frame (the web build's synchronous calls block it while they run).
+ * Should that fail, nothing is kept and the templates are stored again one at a time, each in a
+ * transaction of its own, with a turn for the page between two: the ones before the failing one
+ * stay stored, the failing one is not, and its failure is thrown.
  */
-export async function storeTemplates(
-  templates: readonly TemplateToStore[],
-  userId: string,
-): Promise<{ checklist: Checklist; items: ChecklistItem[] }[]> {
-  const stored: { checklist: Checklist; items: ChecklistItem[] }[] = [];
+export async function storeTemplates(templates: readonly TemplateToStore[], userId: string): Promise<Stored[]> {
+  const now = new Date().toISOString();
+  const rows = templates.map((template) => rowsOf(template, userId, now));
   const statements: SQLiteStatement[] = [];
   try {
-    const insertChecklist = sqliteDb.prepareSync(INSERT_CHECKLIST);
-    statements.push(insertChecklist);
+    const insertChecklists = sqliteDb.prepareSync(INSERT_CHECKLISTS);
+    statements.push(insertChecklists);
     const insertItems = sqliteDb.prepareSync(INSERT_ITEMS);
     statements.push(insertItems);
-    for (const [index, template] of templates.entries()) {
-      if (index > 0) await nextTask();
-      const now = new Date().toISOString();
-      const checklist: Checklist = {
-        id: generateId(),
-        userId,
-        name: template.name,
-        description: template.description,
-        category: template.category,
-        vesselType: '',
-        role: '',
-        isTemplate: true,
-        source: 'system',
-        createdAt: now,
-        updatedAt: now,
-        isSynced: true,
-      };
-      const items = template.items.map(
-        (item): ChecklistItem => ({
-          id: generateId(),
-          checklistId: checklist.id,
-          text: item.text,
-          isCompleted: false,
-          completedAt: null,
-          completedBy: null,
-          notes: null,
-          orderIndex: item.orderIndex,
-          isCritical: item.isCritical,
-        }),
-      );
-      const entries = JSON.stringify(items.map((item) => [item.id, item.text, item.orderIndex, item.isCritical ? 1 : 0]));
+    const store = (part: readonly Stored[]) =>
       runInTransaction(() => {
-        insertChecklist.executeSync(checklist.id, userId, checklist.name, checklist.description, checklist.category, now, now);
-        if (items.length > 0) insertItems.executeSync(checklist.id, entries);
+        const checklists = part.map(({ checklist: c }) => [c.id, c.name, c.description, c.category]);
+        insertChecklists.executeSync(userId, now, now, JSON.stringify(checklists));
+        const items = part.flatMap((p) => p.items.map((i) => [i.id, i.checklistId, i.text, i.orderIndex, i.isCritical ? 1 : 0]));
+        if (items.length > 0) insertItems.executeSync(JSON.stringify(items));
       });
-      stored.push({ checklist, items });
+    try {
+      store(rows);
+      return rows;
+    } catch {
+      // Found again below, template by template.
     }
-    return stored;
+    for (const [index, stored] of rows.entries()) {
+      if (index > 0) await nextTask();
+      store([stored]);
+    }
+    return rows;
   } finally {
     for (const statement of statements) statement.finalizeSync();
   }
