@@ -411,15 +411,17 @@ describe('routes', () => {
     expect(r.getPathname()).toBe('/task/create');
   });
 
-  it('shows the not-found screen for an unknown path, dark in either theme, linking home', async () => {
+  it('shows the not-found screen for an unknown path in the chosen theme, linking home', async () => {
     await AsyncStorage.setItem(THEME_STORAGE_KEY, 'light');
     renderRouter(routes, { initialUrl: '/no/such/place' });
     await dbReady();
-    expect(await screen.findByText('404')).toHaveStyle({ color: DARK_COLORS.text.muted });
-    expect(useThemeStore.getState().theme).toBe('light');
+    expect(await screen.findByText('404')).toBeTruthy();
+    await waitFor(() => expect(useThemeStore.getState().theme).toBe('light'));
+    expect(screen.getByText('404')).toHaveStyle({ color: LIGHT_COLORS.text.muted });
     let page = screen.getByText('404').parent;
     while (page && StyleSheet.flatten(page.props.style)?.backgroundColor === undefined) page = page.parent;
-    expect(StyleSheet.flatten(page!.props.style).backgroundColor).toBe(DARK_COLORS.bg);
+    expect(StyleSheet.flatten(page!.props.style).backgroundColor).toBe(LIGHT_COLORS.bg);
+    expect(screen.getByText('Ana sayfaya dön')).toHaveStyle({ color: LIGHT_COLORS.onPrimary });
     expect(screen.getByText('Bu ekran mevcut değil.')).toBeTruthy();
     expect(screen.getByText('Ana sayfaya dön')).toBeTruthy();
     expect(screen.getByRole('link')).toHaveProp('href', '/');
