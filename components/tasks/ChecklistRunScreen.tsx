@@ -17,6 +17,8 @@ import { formatElapsed } from './runFigures';
 import { useBrowserBack } from './useBrowserBack';
 
 export const RUN_SAVE_FAILED = 'Kontrol listesi kaydedilemedi.';
+export const RUN_RETRY = 'Tekrar Dene';
+export const RUN_LEAVE_UNSAVED = 'Kaydetmeden Çık';
 
 const ABANDON_TITLE = 'Listeyi Bırak';
 const ABANDON_MESSAGE = 'Bu kontrol listesi yarıda bırakılsın mı? İşlem kaydedilecek.';
@@ -80,21 +82,34 @@ export function ChecklistRunScreen() {
     else router.replace('/(tabs)/tasks');
   }, [exit, activeRunId, navigation, router]);
 
-  /** Stores the end of the run; clears it and leaves only when the store reports success. */
-  const finish = useCallback(async (store: () => Promise<boolean>, action: NavigationAction | null) => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    const stored = await store();
-    busyRef.current = false;
-    setBusy(false);
-    if (!stored) {
-      showDialog('Hata', RUN_SAVE_FAILED);
-      return;
-    }
+  const leave = useCallback((action: NavigationAction | null) => {
     useChecklistStore.getState().clearActiveRun();
     setExit({ action });
   }, []);
+
+  /**
+   * Stores the end of the run, then leaves. When the store fails the user may try again or leave
+   * without storing it: the run then stays on the device as it was last stored.
+   */
+  const finish = useCallback(
+    async function finish(store: () => Promise<boolean>, action: NavigationAction | null): Promise<void> {
+      if (busyRef.current) return;
+      busyRef.current = true;
+      setBusy(true);
+      const stored = await store();
+      busyRef.current = false;
+      setBusy(false);
+      if (stored) {
+        leave(action);
+        return;
+      }
+      showDialog('Hata', RUN_SAVE_FAILED, [
+        { text: RUN_RETRY, onPress: () => void finish(store, action) },
+        { text: RUN_LEAVE_UNSAVED, style: 'destructive', onPress: () => leave(action) },
+      ]);
+    },
+    [leave],
+  );
 
   const abandon = useCallback(
     (action: NavigationAction | null) => finish(() => useChecklistStore.getState().abandonRun(), action),
@@ -200,7 +215,7 @@ export function ChecklistRunScreen() {
               { backgroundColor: allDone ? colors.primary : colors.elevated, opacity: pressed ? 0.85 : 1 },
             ]}
           >
-            <Text style={[styles.completeLabel, { color: allDone ? '#ffffff' : colors.text.primary }]}>
+            <Text style={[styles.completeLabel, { color: allDone ? colors.onPrimary : colors.text.primary }]}>
               {allDone ? '✅ Tamamla' : `Tamamla (${checked}/${total})`}
             </Text>
           </Pressable>

@@ -10,6 +10,7 @@ import { Alert, Text, type AlertButton } from 'react-native';
 
 import { SYSTEM_TEMPLATES } from '@/content/systemTemplates';
 import { setAccountContext } from '@/db/accountContext';
+import { checklistRepository } from '@/db/checklistRepository';
 import { sqliteDb } from '@/db/client';
 import { initialChecklistState, useChecklistStore, type RunItem } from '@/stores/checklistStore';
 import { freshDatabase } from '@/test/db';
@@ -352,5 +353,64 @@ describe('leaving', () => {
     expect(abandonRun).toHaveBeenCalledTimes(1);
     expect(useChecklistStore.getState().activeRunId).toBeNull();
     expect(app.getPathname()).toBe('/list');
+  });
+});
+
+describe('a run the phone cannot store', () => {
+  type Stored = { status: string; completed_at: string | null; notes: string | null; snapshot: string };
+  const readRun = (id: string) =>
+    sqliteDb.getFirstAsync<Stored>('SELECT status, completed_at, notes, snapshot FROM checklist_runs WHERE id = ?', [id]);
+
+  it.each([
+    [
+      'its completion',
+      'completeRun',
+      () => {
+        fireEvent.press(completeButton());
+        pressAlert('Yine de Tamamla');
+        fireEvent.press(screen.getByRole('button', { name: 'Kaydet ve Çık' }));
+      },
+    ],
+    [
+      'its abandonment',
+      'abandonRun',
+      () => {
+        fireEvent.press(screen.getByRole('button', { name: 'Vazgeç' }));
+        pressAlert('Bırak');
+      },
+    ],
+  ] as const)('when %s keeps failing, "Kaydetmeden Çık" leaves and the run stays on disk as it was', async (_what, write, end) => {
+    await freshDatabase();
+    const template = SYSTEM_TEMPLATES.find((t) => t.name === 'Kalkış Öncesi Kontrol')!;
+    const runId = (await useChecklistStore.getState().startTemplateRun(template, 'guest-user-001'))!;
+    const before = await readRun(runId);
+    const failing = jest.spyOn(checklistRepository, write).mockRejectedValue(new Error('disk I/O error'));
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openRunScreen();
+    fireEvent.press(row(template.items[0].text));
+
+    end();
+    await waitFor(() => expect(lastAlert()).toEqual(['Hata', 'Kontrol listesi kaydedilemedi.']));
+    expect(alertButtons()).toEqual([
+      ['Tekrar Dene', undefined],
+      ['Kaydetmeden Çık', 'destructive'],
+    ]);
+    const shown = alertSpy.mock.calls.length;
+    pressAlert('Tekrar Dene');
+    await waitFor(() => expect(alertSpy.mock.calls.length).toBe(shown + 1));
+    expect(lastAlert()).toEqual(['Hata', 'Kontrol listesi kaydedilemedi.']);
+    expect(failing).toHaveBeenCalledTimes(2);
+    expect(app.getPathname()).toBe('/checklist-run/run-1');
+
+    pressAlert('Kaydetmeden Çık');
+    await screen.findByText('list');
+    expect(app.getPathname()).toBe('/list');
+    expect(useChecklistStore.getState().activeRunId).toBeNull();
+    expect(await readRun(runId)).toEqual(before);
+    expect(before?.status).toBe('in_progress');
+    expect(logged.mock.calls.map((call) => call[0])).toEqual([
+      `[checklistStore] ${write} failed:`,
+      `[checklistStore] ${write} failed:`,
+    ]);
   });
 });
