@@ -15,11 +15,10 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 jest.mock('expo-router', () => require('./harness').expoRouterMock);
+jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 jest.mock('@/services/notifications', () => ({
+  ...jest.requireActual('@/services/notifications'),
   requestNotificationPermission: jest.fn(async () => true),
-  scheduleDocumentExpiryNotifications: jest.fn(async () => undefined),
-  cancelDocumentExpiryNotifications: jest.fn(async () => undefined),
-  cancelAllNotifications: jest.fn(async () => undefined),
 }));
 jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
