@@ -1,4 +1,4 @@
-import { eq } from 'drizzle-orm';
+import { and, eq, isNull } from 'drizzle-orm';
 
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
 import { db } from '@/db/client';
@@ -131,6 +131,63 @@ export async function pullTable(
   }
 }
 
+/** The backend's tombstones: one per deleted row, with its own change stamp. */
+const TOMBSTONES = 'deleted_records';
+
+/** Removes the local copy of a record deleted on another phone (a task stays as a soft-deleted row). */
+function applyTombstone(table: PulledTable, id: string): boolean {
+  if (table === 'tasks') {
+    const at = new Date().toISOString();
+    const { changes } = db
+      .update(tasks)
+      .set({ deletedAt: at, isSynced: true })
+      .where(and(eq(tasks.id, id), isNull(tasks.deletedAt)))
+      .run();
+    return changes > 0;
+  }
+  return db.delete(documents).where(eq(documents.id, id)).run().changes > 0;
+}
+
+/**
+ * Pulls the tombstones of the user's tasks and documents above `since` and removes those
+ * records here, pending local edits or not: the backend ignores any later write to them.
+ */
+export async function pullDeletions(
+  userId: string,
+  since: number | null,
+  epoch: number = getAccountContext().epoch,
+  onBound: (bound: number) => void = () => undefined,
+): Promise<void> {
+  let after = since;
+  for (;;) {
+    // Every table's tombstones: those of tables that are not pulled are passed over.
+    let query = supabase.from(TOMBSTONES).select('table_name, id, change_stamp').eq('user_id', userId);
+    if (after !== null) query = query.gt('change_stamp', after);
+    const page = query.order('change_stamp', { ascending: true }).limit(PULL_PAGE_ROWS);
+    const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
+    if (error) throw new Error(error.message);
+    const rows = (data ?? []) as SupabaseRow[];
+    const removed = new Set<PulledTable>();
+    for (const row of rows) {
+      const stamp = row.change_stamp;
+      if (typeof stamp !== 'number' || (after !== null && stamp <= after)) {
+        throw new Error(`The backend's ${TOMBSTONES} rows carry no change stamp in order`);
+      }
+      const table = PULLED_TABLES.find((t) => t.table === row.table_name)?.table;
+      if (table !== undefined && typeof row.id === 'string') {
+        const id = row.id;
+        const outcome = runInTransaction(() => (stillFor(userId, epoch) ? applyTombstone(table, id) : 'stop'));
+        if (outcome === 'stop') return;
+        if (outcome) removed.add(table);
+      }
+      after = stamp;
+      onBound(stamp);
+    }
+    for (const table of removed) notifyRowsPulled(table);
+    if (rows.length < PULL_PAGE_ROWS) return;
+  }
+}
+
 /** Per account and table: the change stamp up to which rows were read. Memory only. */
 const pullCursors = new Map<string, number>();
 
@@ -139,13 +196,18 @@ export async function pullOnce(): Promise<void> {
   if (isGuest || !isSupabaseConfigured() || !userId) return;
   let succeeded = 0;
   const problems: string[] = [];
-  for (const { table } of PULLED_TABLES) {
+  for (const table of [...PULLED_TABLES.map((t) => t.table), TOMBSTONES] as const) {
     const key = `${userId}\u0000${table}`;
     const since = pullCursors.get(key) ?? null;
     const advance = (bound: number) => {
       if (stillFor(userId, epoch)) pullCursors.set(key, bound);
     };
     try {
+      if (table === TOMBSTONES) {
+        await pullDeletions(userId, since, epoch, advance);
+        if (!stillFor(userId, epoch)) return;
+        continue;
+      }
       const pulled = await pullTable(table, userId, since, epoch, advance);
       if (!stillFor(userId, epoch)) return;
       succeeded += 1;

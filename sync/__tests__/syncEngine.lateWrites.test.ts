@@ -130,4 +130,8 @@ test("two phones of one account: the phone clocks decide nothing, and a record d
   });
   expect(await phone.engine.syncEngine.processSyncQueue()).toMatchObject({ outcome: 'done', pushed: 1, rejected: 0 });
   expect(serverTask(task.id)).toBeUndefined();
+
+  // Its next pull removes the record there too.
+  await phone.engine.syncEngine.pullServerChanges();
+  expect(localTask(phone, task.id)).toMatchObject({ title: 'Revised again', deleted_at: expect.any(String), is_synced: 1 });
 });

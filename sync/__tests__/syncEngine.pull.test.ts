@@ -305,3 +305,20 @@ describe('a pull that misses nothing', () => {
     expect(warn).toHaveBeenCalledTimes(2);
   });
 });
+
+test('a document deleted on another phone leaves this one at its next pull, and the lists hear of it', async () => {
+  h.ctx.backend.tables.documents.push({ id: 'd-kept', user_id: h.userId, name: 'Kept' }, { id: 'd-gone', user_id: h.userId, name: 'Gone' });
+  await h.engine.syncEngine.pullServerChanges();
+  expect(h.client.sqliteDb.getAllSync('SELECT id FROM documents ORDER BY id')).toEqual([{ id: 'd-gone' }, { id: 'd-kept' }]);
+
+  expect((await h.ctx.supabase.from('documents').delete().eq('id', 'd-gone')).error).toBeNull();
+  const pulledTables: string[] = [];
+  const stop = (require('@/sync/pulledRows') as typeof import('@/sync/pulledRows')).onRowsPulled((table) => pulledTables.push(table));
+  await h.engine.syncEngine.pullServerChanges();
+  await h.engine.syncEngine.pullServerChanges();
+  stop();
+  expect(h.client.sqliteDb.getAllSync('SELECT id FROM documents')).toEqual([{ id: 'd-kept' }]);
+  expect(pulledTables).toEqual(['documents']);
+  const tombstonePulls = h.ctx.backend.callsTo('/rest/v1/deleted_records', 'GET');
+  expect(tombstonePulls.at(-1)?.query.change_stamp).toMatch(/^gt\.\d+$/);
+});
