@@ -5,12 +5,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { showDialog } from '@/components/dialog';
 import { EmptyState } from '@/components/EmptyState';
+import { RefreshableEmpty } from '@/components/RefreshableEmpty';
 import { ListSkeleton } from '@/components/Skeleton';
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { useHaptics } from '@/components/useHaptics';
+import { useListReload } from '@/components/useListReload';
 import { currentDocumentStatus, type Document } from '@/db/documentRepository';
 import { useAuthStore } from '@/stores/authStore';
-import { getFilteredDocuments, useDocumentStore } from '@/stores/documentStore';
+import { useDocumentStore } from '@/stores/documentStore';
 import { getOverdueReminders, getUpcomingReminders, useReminderStore } from '@/stores/reminderStore';
 
 import { DocumentCard } from './DocumentCard';
@@ -20,6 +22,8 @@ import { Chip } from './parts';
 import { ReminderCard } from './ReminderCard';
 
 type SubTab = 'documents' | 'reminders';
+
+const loadMore = () => void useDocumentStore.getState().loadMoreDocuments();
 
 const errorMessage = (action: 'complete' | 'snooze') =>
   action === 'complete' ? 'Hatırlatıcı tamamlanamadı. Lütfen tekrar deneyin.' : 'Hatırlatıcı ertelenemedi. Lütfen tekrar deneyin.';
@@ -33,6 +37,9 @@ export function DocumentsScreen() {
 
   const userId = useAuthStore((s) => s.user?.id);
   const documents = useDocumentStore((s) => s.documents);
+  const matchCount = useDocumentStore((s) => s.order.length);
+  const expiredCount = useDocumentStore((s) => s.counts.expired);
+  const soonCount = useDocumentStore((s) => s.counts.expiring_soon);
   const documentsLoading = useDocumentStore((s) => s.isLoading);
   const filter = useDocumentStore((s) => s.filter);
   const setFilter = useDocumentStore((s) => s.setFilter);
@@ -49,6 +56,11 @@ export function DocumentsScreen() {
     void useReminderStore.getState().loadReminders(userId);
   }, [userId]);
 
+  // Documents the phone gained meanwhile (a pull, another screen) show without a restart.
+  useListReload('documents', () => {
+    if (userId) void useDocumentStore.getState().loadDocuments(userId, { quiet: true });
+  });
+
   const onRefresh = useCallback(async () => {
     if (!userId) return;
     setRefreshing(true);
@@ -62,14 +74,12 @@ export function DocumentsScreen() {
     }
   }, [userId]);
 
-  // Statuses as they stand now, so the badge, the chips and the cards agree with the clock.
-  const current = useMemo(
+  // The store holds the pages that pass the filter, read in SQL after the statuses were
+  // refreshed; the cards show each status as it stands now. The badge counts every document.
+  const filtered = useMemo(
     () => documents.map((doc) => ({ ...doc, status: currentDocumentStatus(doc) }) as Document),
     [documents],
   );
-  const filtered = getFilteredDocuments({ documents: current, filter });
-  const expiredCount = current.filter((d) => d.status === 'expired').length;
-  const soonCount = current.filter((d) => d.status === 'expiring_soon').length;
   const upcoming = getUpcomingReminders(reminders);
   const overdue = getOverdueReminders(reminders);
   const filterActive = filter.search !== '' || filter.status !== 'all' || filter.docType !== 'all';
@@ -105,7 +115,7 @@ export function DocumentsScreen() {
   const badge = (count: number, danger: boolean, testID: string) =>
     count > 0 ? (
       <View testID={testID} style={[styles.badge, { backgroundColor: danger ? colors.danger : colors.warning }]}>
-        <Text style={styles.badgeText}>{count}</Text>
+        <Text style={[styles.badgeText, { color: danger ? colors.onDanger : colors.onWarning }]}>{count}</Text>
       </View>
     ) : null;
 
@@ -189,15 +199,17 @@ export function DocumentsScreen() {
           />
         ))}
       </ScrollView>
-      <Text style={[styles.countLine, { color: colors.text.muted }]}>{filtered.length} belge</Text>
+      <Text style={[styles.countLine, { color: colors.text.muted }]}>{matchCount} belge</Text>
       {documentsLoading && !refreshing ? (
         <ListSkeleton count={4} variant="document" />
       ) : filtered.length === 0 ? (
-        <EmptyState
-          icon="📋"
-          title={filterActive ? 'Belge bulunamadı' : 'Henüz belge yok'}
-          description={filterActive ? 'Farklı filtre deneyin.' : 'Sağ üstteki + butonu ile yeni belge ekleyin.'}
-        />
+        <RefreshableEmpty testID="documents-empty" refreshControl={refreshControl}>
+          <EmptyState
+            icon="📋"
+            title={filterActive ? 'Belge bulunamadı' : 'Henüz belge yok'}
+            description={filterActive ? 'Farklı filtre deneyin.' : 'Sağ üstteki + butonu ile yeni belge ekleyin.'}
+          />
+        </RefreshableEmpty>
       ) : (
         <FlatList
           testID="documents-list"
@@ -207,6 +219,8 @@ export function DocumentsScreen() {
           ItemSeparatorComponent={Separator}
           contentContainerStyle={[styles.listContent, { paddingBottom: SPACING.md + insets.bottom }]}
           refreshControl={refreshControl}
+          onEndReached={loadMore}
+          onEndReachedThreshold={0.5}
           keyboardShouldPersistTaps="handled"
         />
       )}
@@ -275,7 +289,7 @@ export function DocumentsScreen() {
             }}
             style={({ pressed }) => [styles.addButton, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
           >
-            <Text style={styles.addText}>{onDocuments ? '+ Belge' : '+ Hatırlatıcı'}</Text>
+            <Text style={[styles.addText, { color: colors.onPrimary }]}>{onDocuments ? '+ Belge' : '+ Hatırlatıcı'}</Text>
           </Pressable>
         </View>
         {onDocuments ? documentsBody() : remindersBody()}
@@ -315,7 +329,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: FONT_SIZE.xs, fontWeight: '700' },
+  badgeText: { fontSize: FONT_SIZE.xs, fontWeight: '700' },
   spacer: { flex: 1 },
   addButton: {
     minHeight: 36,
@@ -325,7 +339,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginVertical: 6,
   },
-  addText: { color: '#ffffff', fontSize: FONT_SIZE.sm, fontWeight: '700' },
+  addText: { fontSize: FONT_SIZE.sm, fontWeight: '700' },
   body: { flex: 1 },
   searchRow: {
     flexDirection: 'row',

@@ -3,12 +3,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { EmptyState } from '@/components/EmptyState';
+import { FIELD_BOX } from '@/components/fieldBox';
 import { ListSkeleton } from '@/components/Skeleton';
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { useHaptics } from '@/components/useHaptics';
 import type { JournalEntry } from '@/db/journalRepository';
 import { useAuthStore } from '@/stores/authStore';
-import { getFilteredEntries, isFilterActive, useJournalStore } from '@/stores/journalStore';
+import { isFilterActive, useJournalStore } from '@/stores/journalStore';
 import { useTheme } from '@/stores/themeStore';
 
 import { FilterChip } from './FilterChip';
@@ -19,6 +20,7 @@ export const CREATE_ROUTE = '/journal/create';
 export const detailRoute = (id: string) => `/journal/${id}`;
 
 const keyOf = (entry: JournalEntry) => entry.id;
+const loadMore = () => void useJournalStore.getState().loadMoreJournals();
 const Gap = () => <View style={styles.gap} />;
 
 export function JournalScreen() {
@@ -27,6 +29,7 @@ export function JournalScreen() {
   const haptics = useHaptics();
   const userId = useAuthStore((s) => s.user?.id ?? null);
   const entries = useJournalStore((s) => s.entries);
+  const total = useJournalStore((s) => s.total);
   const filter = useJournalStore((s) => s.filter);
   const isLoading = useJournalStore((s) => s.isLoading);
   const loadFailed = useJournalStore((s) => s.loadFailed);
@@ -55,8 +58,8 @@ export function JournalScreen() {
     [openEntry],
   );
 
-  // Recomputed at every render so the date bounds follow the clock.
-  const shown = getFilteredEntries({ entries, filter });
+  // The store holds the pages of the entries that pass the filter, read in SQL.
+  const shown = entries;
   const filtered = isFilterActive(filter);
 
   const errorLine = loadFailed ? (
@@ -101,6 +104,8 @@ export function JournalScreen() {
         renderItem={renderItem}
         ItemSeparatorComponent={Gap}
         contentContainerStyle={styles.listContent}
+        onEndReached={loadMore}
+        onEndReachedThreshold={0.5}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -116,7 +121,7 @@ export function JournalScreen() {
   return (
     <View style={[styles.screen, { backgroundColor: colors.bg }]}>
       <View style={styles.actionBar}>
-        <Text style={[styles.count, { color: colors.text.secondary }]}>{shown.length} kayıt</Text>
+        <Text style={[styles.count, { color: colors.text.secondary }]}>{total} kayıt</Text>
         <Pressable
           accessibilityRole="button"
           onPress={() => {
@@ -125,11 +130,11 @@ export function JournalScreen() {
           }}
           style={({ pressed }) => [styles.newButton, { backgroundColor: colors.primary, opacity: pressed ? 0.85 : 1 }]}
         >
-          <Text style={styles.newButtonText}>+ Yeni Log</Text>
+          <Text style={[styles.newButtonText, { color: colors.onPrimary }]}>+ Yeni Log</Text>
         </Pressable>
       </View>
 
-      <View style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
+      <View {...FIELD_BOX} style={[styles.search, { backgroundColor: colors.surface, borderColor: colors.border }]}>
         <TextInput
           value={filter.search}
           onChangeText={(search) => setFilter({ search })}
@@ -207,7 +212,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  newButtonText: { color: '#ffffff', fontWeight: '700', fontSize: FONT_SIZE.sm },
+  newButtonText: { fontWeight: '700', fontSize: FONT_SIZE.sm },
   search: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,34 +1,22 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { useTranslation } from 'react-i18next';
 
-import { showDialog } from '@/components/dialog';
-import { EmptyState } from '@/components/EmptyState';
-import { ListSkeleton } from '@/components/Skeleton';
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { useHaptics } from '@/components/useHaptics';
-import { SYSTEM_TEMPLATES } from '@/content/systemTemplates';
+import { useListReload } from '@/components/useListReload';
 import { useAuthStore } from '@/stores/authStore';
-import { useChecklistStore, type Checklist, type SystemTemplate } from '@/stores/checklistStore';
-import { useTaskStore, type Task } from '@/stores/taskStore';
+import { useChecklistStore } from '@/stores/checklistStore';
+import { openTaskCount, useTaskStore } from '@/stores/taskStore';
 import type { ThemeColors } from '@/stores/themeStore';
 
-import { AnimatedTaskCard } from './AnimatedTaskCard';
-import { FilterChip } from './FilterChip';
-import { FILTER_LABEL_KEYS, TASK_CATEGORY_FILTERS, upperTr, type TaskCategoryFilter } from './labels';
+import { ChecklistsTab } from './ChecklistsTab';
 import { useTaskPalette } from './palette';
-import { TemplateCard } from './TemplateCard';
+import { TaskListTab } from './TaskListTab';
 
 export type TasksSubTab = 'tasks' | 'checklists';
 
-type ChecklistRow =
-  | { kind: 'section'; key: string; title: string }
-  | { kind: 'template'; key: string; template: SystemTemplate }
-  | { kind: 'own'; key: string; checklist: Checklist };
-
-const taskKey = (task: Task) => task.id;
-const rowKey = (row: ChecklistRow) => row.key;
 // The button sits inside the 48-high sub-tab bar; the slop gives it the full touch height.
 const NEW_BUTTON_SLOP = { top: 6, bottom: 6 };
 
@@ -36,28 +24,14 @@ export function TasksScreen() {
   const { t } = useTranslation();
   const router = useRouter();
   const haptics = useHaptics();
-  const palette = useTaskPalette();
-  const { colors } = palette;
-  const dangerText = palette.text(colors.danger);
-  const styles = useMemo(() => makeStyles(colors, dangerText), [colors, dangerText]);
+  const { colors } = useTaskPalette();
+  const styles = useMemo(() => makeStyles(colors), [colors]);
 
   const userId = useAuthStore((s) => s.user?.id ?? null);
-  const tasks = useTaskStore((s) => s.tasks);
-  const isLoading = useTaskStore((s) => s.isLoading);
-  const loadError = useTaskStore((s) => s.loadError);
-  const category = useTaskStore((s) => s.filter.category);
-  const checklists = useChecklistStore((s) => s.checklists);
+  const openCount = useTaskStore((s) => openTaskCount(s.counts));
 
   const [activeTab, setActiveTab] = useState<TasksSubTab>('tasks');
   const [refreshing, setRefreshing] = useState(false);
-
-  // Once per change of the list or the chip, never per row.
-  const shownTasks = useMemo(
-    () => (category === 'all' ? tasks : tasks.filter((task) => task.category === category)),
-    [tasks, category],
-  );
-  const openCount = useMemo(() => tasks.reduce((n, task) => (task.status === 'completed' ? n : n + 1), 0), [tasks]);
-  const ownChecklists = useMemo(() => checklists.filter((checklist) => !checklist.isTemplate), [checklists]);
 
   useEffect(() => {
     if (!userId) return;
@@ -65,6 +39,11 @@ export function TasksScreen() {
     void useChecklistStore.getState().loadChecklists(userId);
     void useChecklistStore.getState().seedTemplates(userId);
   }, [userId]);
+
+  // Rows the phone gained meanwhile (a pull, another screen) show without a restart.
+  useListReload('tasks', () => {
+    if (userId) void useTaskStore.getState().loadTasks(userId, { quiet: true });
+  });
 
   const onRefresh = useCallback(() => {
     if (!userId) return;
@@ -80,212 +59,11 @@ export function TasksScreen() {
     setActiveTab(tab);
   };
 
-  const chipHandlers = useMemo(
-    () =>
-      Object.fromEntries(
-        TASK_CATEGORY_FILTERS.map((value) => [
-          value,
-          () => {
-            haptics.selection();
-            useTaskStore.getState().setFilter({ category: value });
-          },
-        ]),
-      ) as Record<TaskCategoryFilter, () => void>,
-    [haptics],
-  );
-
   const openCreate = useCallback(() => router.push('/task/create'), [router]);
-  const openTask = useCallback((task: Task) => router.push(`/task/${task.id}`), [router]);
-
-  // Ids whose completion or deletion is being written: a second confirmation does nothing meanwhile.
-  const writing = useRef(new Set<string>());
-  const runWrite = useCallback(
-    (id: string, write: () => Promise<void>, failure: string, tag: string) => {
-      if (writing.current.has(id)) return;
-      writing.current.add(id);
-      write()
-        .catch((error: unknown) => {
-          console.error(`[TasksScreen] ${tag} failed:`, error);
-          showDialog(t('tasks.errorTitle'), failure);
-        })
-        .finally(() => writing.current.delete(id));
-    },
-    [t],
-  );
-
-  const handleCompleteTask = useCallback(
-    (task: Task) => {
-      if (task.status === 'completed') return;
-      showDialog(t('tasks.completeTask'), t('tasks.completeConfirm', { title: task.title }), [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('tasks.complete'),
-          onPress: () => {
-            haptics.success();
-            runWrite(task.id, () => useTaskStore.getState().completeTask(task.id), t('tasks.completeFailed'), 'completeTask');
-          },
-        },
-      ]);
-    },
-    [t, runWrite, haptics],
-  );
-
-  const handleDeleteTask = useCallback(
-    (task: Task) => {
-      showDialog(t('tasks.deleteTask'), t('tasks.deleteConfirm', { title: task.title }), [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('common.delete'),
-          style: 'destructive',
-          onPress: () => {
-            haptics.warning();
-            runWrite(task.id, () => useTaskStore.getState().deleteTask(task.id), t('tasks.deleteFailed'), 'deleteTask');
-          },
-        },
-      ]);
-    },
-    [t, runWrite, haptics],
-  );
-
-  // One start at a time, so a double tap never starts two runs.
-  const starting = useRef(false);
-  const startRun = useCallback(
-    (title: string, message: string, start: (userId: string) => Promise<string | null>) => {
-      if (!userId) return;
-      showDialog(title, message, [
-        { text: t('common.cancel'), style: 'cancel' },
-        {
-          text: t('tasks.startChecklist'),
-          onPress: () => {
-            if (starting.current) return;
-            starting.current = true;
-            haptics.medium();
-            void start(userId)
-              .then((runId) => {
-                if (runId) router.push(`/checklist-run/${runId}`);
-                else showDialog(t('tasks.errorTitle'), t('tasks.startFailed'));
-              })
-              .finally(() => {
-                starting.current = false;
-              });
-          },
-        },
-      ]);
-    },
-    [userId, t, router, haptics],
-  );
-
-  const handleStartTemplate = useCallback(
-    (template: SystemTemplate) =>
-      startRun(template.name, t('tasks.startTemplateConfirm', { count: template.items.length }), (uid) =>
-        useChecklistStore.getState().startTemplateRun(template, uid),
-      ),
-    [startRun, t],
-  );
-
-  const handleStartChecklist = useCallback(
-    (checklistId: string, name: string) =>
-      startRun(name, t('tasks.startChecklistConfirm'), (uid) =>
-        useChecklistStore.getState().startChecklistRun(checklistId, uid),
-      ),
-    [startRun, t],
-  );
-
-  const renderTask: ListRenderItem<Task> = useCallback(
-    ({ item }) => (
-      <AnimatedTaskCard task={item} onComplete={handleCompleteTask} onDelete={handleDeleteTask} onPress={openTask} />
-    ),
-    [handleCompleteTask, handleDeleteTask, openTask],
-  );
-
-  const checklistRows = useMemo<ChecklistRow[]>(() => {
-    const rows: ChecklistRow[] = [{ kind: 'section', key: 'section-system', title: t('tasks.systemTemplates') }];
-    for (const template of SYSTEM_TEMPLATES) rows.push({ kind: 'template', key: `template-${template.id}`, template });
-    if (ownChecklists.length > 0) {
-      rows.push({ kind: 'section', key: 'section-own', title: t('tasks.myLists') });
-      for (const checklist of ownChecklists) rows.push({ kind: 'own', key: `own-${checklist.id}`, checklist });
-    }
-    return rows;
-  }, [ownChecklists, t]);
-
-  const renderChecklistRow: ListRenderItem<ChecklistRow> = useCallback(
-    ({ item }) => {
-      if (item.kind === 'section') return <Text style={styles.sectionTitle}>{upperTr(item.title)}</Text>;
-      if (item.kind === 'template') {
-        const { template } = item;
-        return (
-          <TemplateCard
-            icon={template.icon}
-            name={template.name}
-            description={template.description}
-            itemCount={template.items.length}
-            onPress={() => handleStartTemplate(template)}
-          />
-        );
-      }
-      const { checklist } = item;
-      return (
-        <TemplateCard
-          icon="📋"
-          name={checklist.name}
-          description={checklist.description || t('tasks.customChecklist')}
-          itemCount={0}
-          onPress={() => handleStartChecklist(checklist.id, checklist.name)}
-        />
-      );
-    },
-    [styles, handleStartTemplate, handleStartChecklist, t],
-  );
 
   const refreshControl = (
     <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[colors.primary]} tintColor={colors.primary} />
   );
-
-  let taskBody;
-  if (isLoading && !refreshing) {
-    taskBody = <ListSkeleton count={5} variant="task" />;
-  } else if (loadError) {
-    taskBody = (
-      <View style={styles.errorBox}>
-        <Text style={styles.errorText}>{`⚠️ ${loadError}`}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('tasks.retryLabel')}
-          onPress={() => {
-            if (userId) void useTaskStore.getState().loadTasks(userId);
-          }}
-          style={({ pressed }) => [styles.retryButton, { opacity: pressed ? 0.8 : 1 }]}
-        >
-          <Text style={styles.retryLabel}>{t('common.retry')}</Text>
-        </Pressable>
-      </View>
-    );
-  } else if (shownTasks.length === 0) {
-    taskBody = (
-      <EmptyState
-        icon="📋"
-        title={t('tasks.empty')}
-        description={t('tasks.emptyDesc')}
-        actionLabel={t('tasks.addTask')}
-        onAction={openCreate}
-      />
-    );
-  } else {
-    taskBody = (
-      <FlatList
-        testID="task-list"
-        data={shownTasks}
-        keyExtractor={taskKey}
-        renderItem={renderTask}
-        contentContainerStyle={styles.listContent}
-        ItemSeparatorComponent={Separator}
-        refreshControl={refreshControl}
-        initialNumToRender={12}
-        maxToRenderPerBatch={12}
-        windowSize={9}
-      />
-    );
-  }
 
   return (
     <View style={styles.screen}>
@@ -329,47 +107,19 @@ export function TasksScreen() {
         </View>
 
         {activeTab === 'tasks' ? (
-          <View style={styles.fill}>
-            <ScrollView
-              testID="category-chips"
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              style={styles.chipScroll}
-              contentContainerStyle={styles.chips}
-            >
-              {TASK_CATEGORY_FILTERS.map((value) => (
-                <FilterChip key={value} label={t(FILTER_LABEL_KEYS[value])} active={category === value} onPress={chipHandlers[value]} />
-              ))}
-            </ScrollView>
-            <Text style={styles.countLine}>{t('tasks.taskCount', { count: shownTasks.length })}</Text>
-            {taskBody}
-          </View>
+          <TaskListTab userId={userId} refreshing={refreshing} refreshControl={refreshControl} onCreate={openCreate} />
         ) : (
-          <FlatList
-            testID="checklist-list"
-            data={checklistRows}
-            keyExtractor={rowKey}
-            renderItem={renderChecklistRow}
-            contentContainerStyle={styles.listContent}
-            ItemSeparatorComponent={Separator}
-            refreshControl={refreshControl}
-          />
+          <ChecklistsTab userId={userId} refreshControl={refreshControl} />
         )}
       </View>
     </View>
   );
 }
 
-function Separator() {
-  return <View style={separatorStyle} />;
-}
-const separatorStyle = { height: SPACING.sm };
-
-function makeStyles(colors: ThemeColors, dangerText: string) {
+function makeStyles(colors: ThemeColors) {
   return StyleSheet.create({
     screen: { flex: 1, backgroundColor: colors.bg },
     column: { flex: 1, width: '100%', maxWidth: 768, alignSelf: 'center' },
-    fill: { flex: 1 },
     tabBar: {
       flexDirection: 'row',
       alignItems: 'center',
@@ -400,7 +150,7 @@ function makeStyles(colors: ThemeColors, dangerText: string) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    badgeText: { color: '#ffffff', fontSize: 11, fontWeight: '700' },
+    badgeText: { color: colors.onPrimary, fontSize: 11, fontWeight: '700' },
     spacer: { flex: 1 },
     newButton: {
       minHeight: 36,
@@ -410,30 +160,7 @@ function makeStyles(colors: ThemeColors, dangerText: string) {
       alignItems: 'center',
       justifyContent: 'center',
     },
-    newButtonLabel: { color: '#ffffff', fontSize: FONT_SIZE.sm, fontWeight: '700' },
-    chipScroll: { flexGrow: 0 },
-    chips: { gap: SPACING.sm, paddingHorizontal: SPACING.md, paddingTop: SPACING.md, paddingBottom: SPACING.sm },
-    countLine: { fontSize: FONT_SIZE.xs, color: colors.text.muted, paddingHorizontal: SPACING.md, paddingBottom: SPACING.sm },
-    listContent: { padding: SPACING.md, paddingTop: SPACING.xs, paddingBottom: SPACING['2xl'] },
-    sectionTitle: {
-      fontSize: FONT_SIZE.xs,
-      fontWeight: '700',
-      letterSpacing: 0.8,
-      color: colors.text.muted,
-      marginTop: SPACING.sm,
-    },
-    errorBox: { padding: SPACING.lg, alignItems: 'center', gap: SPACING.md },
-    errorText: { fontSize: FONT_SIZE.sm, color: dangerText, textAlign: 'center' },
-    retryButton: {
-      minHeight: MIN_TOUCH_TARGET,
-      paddingHorizontal: SPACING.lg,
-      borderRadius: BORDER_RADIUS.md,
-      borderWidth: 1,
-      borderColor: colors.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    retryLabel: { fontSize: FONT_SIZE.base, fontWeight: '600', color: colors.primary },
+    newButtonLabel: { color: colors.onPrimary, fontSize: FONT_SIZE.sm, fontWeight: '700' },
   });
 }
 

@@ -7,11 +7,24 @@ import { ReminderCard } from '@/components/documents/ReminderCard';
 import { sqliteDb } from '@/db/client';
 import { documentRepository, type NewDocument } from '@/db/documentRepository';
 import { reminderRepository, type NewReminder } from '@/db/reminderRepository';
-import { useDocumentStore } from '@/stores/documentStore';
+import { sortDocuments, useDocumentStore } from '@/stores/documentStore';
+import { upsertLocalDocument } from '@/sync/pull';
+import { notifyRowsPulled } from '@/sync/pulledRows';
 import { useReminderStore } from '@/stores/reminderStore';
 import { DARK_COLORS } from '@/stores/themeStore';
 
-import { alerts, freezeClock, guest, isSelected, press, renderLoaded, router, settleLists, useGuestOnFreshDatabase } from './harness';
+import {
+  alerts,
+  freezeClock,
+  guest,
+  isSelected,
+  press,
+  refocus,
+  renderLoaded,
+  router,
+  settleLists,
+  useGuestOnFreshDatabase,
+} from './harness';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -123,32 +136,94 @@ describe('documents sub-tab', () => {
     await renderTab();
     expect(screen.getByText('3 belge')).toBeTruthy();
 
+    // Each chip and keystroke reads the matching documents from the database.
     press('Durum: Süresi Dolmuş');
     expect(isSelected('Durum: Süresi Dolmuş')).toBe(true);
     expect(isSelected('Durum: Tümü')).toBe(false);
-    expect(screen.getByText('0 belge')).toBeTruthy();
+    expect(await screen.findByText('0 belge')).toBeTruthy();
     expect(screen.getByText('Belge bulunamadı')).toBeTruthy();
     expect(screen.getByText('Farklı filtre deneyin.')).toBeTruthy();
     expect(within(screen.getByTestId('documents-badge')).getByText('1')).toBeTruthy();
 
     press('Durum: Tümü');
     press('Tür: Kitapçık');
-    expect(screen.getByText('1 belge')).toBeTruthy();
+    expect(await screen.findByText('1 belge')).toBeTruthy();
     expect(within(screen.getByRole('button', { name: 'Yükleme El Kitabı' })).getByText('Kitapçık')).toBeTruthy();
     press('Tür: Sertifika');
+    await waitFor(() => expect(useDocumentStore.getState().documents.map((d) => d.name)).toEqual(['Güvenlik Sertifikası']));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Yükleme El Kitabı' })).toBeNull());
     expect(screen.queryByRole('button', { name: 'Liman İzni' })).toBeNull();
 
     press('Tür: Tümü');
     fireEvent.changeText(screen.getByLabelText('Belge ara'), 'LİMAN');
-    expect(screen.getByText('1 belge')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Liman İzni' }));
+    expect(await screen.findByText('1 belge')).toBeTruthy();
+    fireEvent.press(await screen.findByRole('button', { name: 'Liman İzni' }));
     expect(router.push).toHaveBeenCalledWith(`/document/${permit.id}`);
 
     press('Aramayı temizle');
-    expect(screen.getByText('3 belge')).toBeTruthy();
+    expect(await screen.findByText('3 belge')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
     await settleLists();
   });
+  it('counts expired and expiring documents of the whole list on the badge, whatever the chip or the search', async () => {
+    freezeClock(NOW);
+    await newDocument('Eski Sertifika', '2026-03-01');
+    await newDocument('Yakında Biten', '2026-03-20');
+    await newDocument('Uzun Geçerli', '2027-05-01', { issuingAuthority: 'Liman Başkanlığı' });
+    await renderTab();
+    const badgeNow = () => [within(screen.getByTestId('documents-badge')).getByText(/\d/).props.children, colourOf('documents-badge')];
+    expect(badgeNow()).toEqual([2, DARK_COLORS.danger]);
+    press('Durum: Geçerli');
+    expect(await screen.findByText('1 belge')).toBeTruthy();
+    expect(badgeNow()).toEqual([2, DARK_COLORS.danger]);
+    press('Durum: Tümü');
+    fireEvent.changeText(screen.getByLabelText('Belge ara'), 'liman');
+    await waitFor(() => expect(useDocumentStore.getState().documents.map((d) => d.name)).toEqual(['Uzun Geçerli']));
+    expect(badgeNow()).toEqual([2, DARK_COLORS.danger]);
+  });
+
+  it('reads the next page in list order as the user nears the end', async () => {
+    freezeClock(NOW);
+    const insert = sqliteDb.prepareSync(
+      `INSERT INTO documents (id, user_id, name, doc_type, expiry_date, reminder_days_before, status, created_at)
+       VALUES (?, ?, ?, 'certificate', ?, 30, 'valid', ?)`,
+    );
+    for (let i = 0; i < 75; i++) {
+      const expiry = `2027-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}`;
+      insert.executeSync([`d-${i}`, guest.id, `Belge ${i}`, i % 5 === 0 ? null : expiry, NOW]);
+    }
+    insert.finalizeSync();
+    await renderTab();
+    const listed = () => screen.getByTestId('documents-list').props.data.map((d: { id: string }) => d.id);
+    expect(screen.getByText('75 belge')).toBeTruthy();
+    expect(listed()).toHaveLength(50);
+    await act(async () => screen.getByTestId('documents-list').props.onEndReached());
+    const all = await documentRepository.findByUserId(guest.id);
+    expect(listed()).toEqual(sortDocuments(all).map((d) => d.id));
+  });
+
+  it('shows a pulled document in the open tab, a document stored meanwhile on return, and offers pull-to-refresh when empty', async () => {
+    await renderTab();
+    expect(screen.getByText('Henüz belge yok')).toBeTruthy();
+    await upsertLocalDocument({ id: 'pulled-1', user_id: guest.id, name: 'Klas Sertifikası', doc_type: 'certificate', created_at: NOW }, guest.id);
+    await act(async () => notifyRowsPulled('documents'));
+    expect(await screen.findByRole('button', { name: 'Klas Sertifikası' })).toBeTruthy();
+    expect(screen.getByText('1 belge')).toBeTruthy();
+
+    await newDocument('Formdan Gelen', null);
+    refocus();
+    expect(await screen.findByRole('button', { name: 'Formdan Gelen' })).toBeTruthy();
+
+    await documentRepository.delete('pulled-1');
+    const created = (await documentRepository.findByUserId(guest.id))[0];
+    await documentRepository.delete(created.id);
+    refocus();
+    expect(await screen.findByText('Henüz belge yok')).toBeTruthy();
+    await newDocument('Çekerek Gelen', null);
+    await act(async () => screen.getByTestId('documents-empty').props.refreshControl.props.onRefresh());
+    expect(await screen.findByRole('button', { name: 'Çekerek Gelen' })).toBeTruthy();
+  });
+
   it('pull-to-refresh reloads and keeps the list on screen instead of the placeholders', async () => {
     await newDocument('Tonaj Belgesi', null);
     await renderTab();

@@ -4,13 +4,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { JournalEntry } from '@/db/journalRepository';
+import { DARK_TEXT_SHADES } from '@/components/tokens';
+import { setAccountContext } from '@/db/accountContext';
+import { sqliteDb } from '@/db/client';
+import { journalRepository, type JournalEntry } from '@/db/journalRepository';
 import { useAuthStore, type User } from '@/stores/authStore';
 import { INITIAL_JOURNAL_FILTER, useJournalStore } from '@/stores/journalStore';
 import { DARK_COLORS, LIGHT_COLORS, useThemeStore } from '@/stores/themeStore';
+import { freshDatabase } from '@/test/db';
 
 import { JournalScreen } from '../JournalScreen';
 
@@ -18,6 +22,7 @@ const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 
 const loadJournals = jest.fn<Promise<void>, [string]>();
+const realLoadJournals = useJournalStore.getState().loadJournals;
 
 const entry = (id: string, fields: Partial<JournalEntry> = {}): JournalEntry => ({
   id,
@@ -123,39 +128,80 @@ describe('empty states and the count', () => {
     expect(mockRouter.push).toHaveBeenCalledWith('/journal/create');
   });
 
-  it.each([
-    ['a search', { search: 'zzz' }, [entry('a')]],
-    ['a category', { category: 'cargo' as const }, [entry('a')]],
-    ['the "Bugün" chip with nothing written', { dateRange: 'today' as const }, []],
-  ])('with %s that nothing passes it shows the filtered empty state and no button', (_l, filter, entries) => {
+  it('with the "Bugün" chip and nothing written it shows the filtered empty state and no button', () => {
     render(<JournalScreen />);
-    show(entries, { filter: { ...INITIAL_JOURNAL_FILTER, ...filter } });
+    show([], { filter: { ...INITIAL_JOURNAL_FILTER, dateRange: 'today' } });
     expect(screen.getByText('0 kayıt')).toBeTruthy();
     expect(screen.getByText('Kayıt bulunamadı')).toBeTruthy();
     expect(screen.getByText('Farklı filtre deneyin.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '+ İlk Log Kaydı' })).toBeNull();
   });
+});
 
-  it('the count and the list follow each keystroke of a folded search, and ✕ clears it', () => {
-    render(<JournalScreen />);
-    show([
-      entry('a', { title: 'İZİN belgesi', content: '' }),
-      entry('b', { title: '', content: 'izin talebi' }),
-      entry('c', { title: 'Yakıt', content: 'ikmal', location: 'İzmit' }),
+describe('filters and pages read from the database', () => {
+  beforeEach(async () => {
+    jest.useRealTimers();
+    await freshDatabase();
+    setAccountContext({ userId: 'u1', isGuest: false });
+    useJournalStore.setState({ loadJournals: realLoadJournals, entries: [], total: 0, hasMore: false, listUserId: null });
+  });
+  afterEach(() => jest.useFakeTimers());
+
+  async function write(id: string, fields: Partial<JournalEntry> = {}, minute = 0) {
+    const { id: _id, createdAt: _at, isSynced: _synced, ...rest } = entry(id, fields);
+    const made = await journalRepository.create(rest);
+    sqliteDb.runSync('UPDATE journal_entries SET id = ?, created_at = ? WHERE id = ?', [
+      id,
+      new Date(Date.UTC(2026, 2, 5, 8, minute)).toISOString(),
+      made.id,
     ]);
+  }
+  async function renderLoaded() {
+    render(<JournalScreen />);
+    await waitFor(() => expect(useJournalStore.getState().listUserId).toBe('u1'));
+  }
+
+  it.each([
+    ['a search', () => fireEvent.changeText(screen.getByPlaceholderText('Log ara...'), 'zzz')],
+    ['a category', () => fireEvent.press(screen.getByTestId('journal-category-cargo'))],
+  ])('with %s that nothing passes it shows the filtered empty state and no button', async (_l, narrow) => {
+    await write('a');
+    await renderLoaded();
+    expect(screen.getByText('1 kayıt')).toBeTruthy();
+    narrow();
+    expect(await screen.findByText('Kayıt bulunamadı')).toBeTruthy();
+    expect(screen.getByText('0 kayıt')).toBeTruthy();
+    expect(screen.getByText('Farklı filtre deneyin.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '+ İlk Log Kaydı' })).toBeNull();
+  });
+
+  it('the count and the list follow each keystroke of a folded search, and ✕ clears it', async () => {
+    await write('a', { title: 'İZİN belgesi', content: '' }, 2);
+    await write('b', { title: '', content: 'izin talebi' }, 1);
+    await write('c', { title: 'Yakıt', content: 'ikmal', location: 'İzmit' }, 0);
+    await renderLoaded();
     const box = screen.getByPlaceholderText('Log ara...');
     expect(screen.getByText('3 kayıt')).toBeTruthy();
-    fireEvent.changeText(box, 'İ');
-    expect(screen.getByText('3 kayıt')).toBeTruthy();
-    fireEvent.changeText(box, 'İZ');
-    expect(screen.getByText('3 kayıt')).toBeTruthy();
-    fireEvent.changeText(box, 'İZİ');
-    expect(screen.getByText('2 kayıt')).toBeTruthy();
-    expect(screen.queryByTestId('journal-card-c')).toBeNull();
+    for (const [text, count] of [['İ', 3], ['İZ', 3], ['İZİ', 2], ['izi', 2], ['IZIN TALEBI', 1]] as const) {
+      fireEvent.changeText(box, text);
+      expect(await screen.findByText(`${count} kayıt`)).toBeTruthy();
+    }
+    expect(screen.queryByTestId('journal-card-a')).toBeNull();
+    expect(screen.getByTestId('journal-card-b')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Aramayı temizle' }));
     expect(useJournalStore.getState().filter.search).toBe('');
-    expect(screen.getByText('3 kayıt')).toBeTruthy();
+    expect(await screen.findByText('3 kayıt')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Aramayı temizle' })).toBeNull();
+  });
+
+  it('reads the next page as the list nears its end', async () => {
+    for (let i = 0; i < 70; i++) await write(`e${String(i).padStart(2, '0')}`, {}, 70 - i);
+    await renderLoaded();
+    const listed = () => screen.getByTestId('journal-list').props.data.map((e: JournalEntry) => e.id);
+    expect(screen.getByText('70 kayıt')).toBeTruthy();
+    expect(listed()).toHaveLength(50);
+    await act(async () => screen.getByTestId('journal-list').props.onEndReached());
+    expect(listed()).toEqual(Array.from({ length: 70 }, (_, i) => `e${String(i).padStart(2, '0')}`));
   });
 });
 
@@ -191,7 +237,8 @@ describe('cards', () => {
       expect(inCard.queryByText(other)).toBeNull();
     }
     if (label) {
-      const expected = importance === 'critical' ? DARK_COLORS.danger : DARK_COLORS.warning;
+      // Text takes the brighter shade of the danger colour, readable on its tint.
+      const expected = importance === 'critical' ? DARK_TEXT_SHADES[DARK_COLORS.danger] : DARK_COLORS.warning;
       expect(colourOf(inCard.getByText(label))).toBe(expected);
     }
   });

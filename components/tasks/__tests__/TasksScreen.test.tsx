@@ -7,7 +7,19 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/lib/modu
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: () => true };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// Focus callbacks of the mounted screen; `refocus` runs them as a return to the tab does.
+const mockFocus = new Set<() => void>();
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: (effect: () => void) => {
+    const { useEffect } = jest.requireActual('react');
+    useEffect(() => {
+      mockFocus.add(effect);
+      effect();
+      return () => mockFocus.delete(effect);
+    }, [effect]);
+  },
+}));
 
 import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
@@ -22,6 +34,8 @@ import { GUEST_USER_ID, useAuthStore, type User } from '@/stores/authStore';
 import { initialChecklistState, useChecklistStore } from '@/stores/checklistStore';
 import { initialTaskState, useTaskStore } from '@/stores/taskStore';
 import { sqliteDb } from '@/db/client';
+import { upsertLocalTask } from '@/sync/pull';
+import { notifyRowsPulled } from '@/sync/pulledRows';
 import { freshDatabase } from '@/test/db';
 
 import { TasksScreen } from '../TasksScreen';
@@ -48,6 +62,15 @@ function newTask(overrides: Partial<NewTask> = {}): NewTask {
     attachments: [],
     ...overrides,
   };
+}
+
+let createdCount = 0;
+/** Stores a task created a minute after the one before, so the list order is known. */
+async function createTask(overrides: Partial<NewTask> = {}) {
+  const task = await taskRepository.create(newTask(overrides));
+  const createdAt = new Date(Date.UTC(2026, 2, 1, 8, createdCount++)).toISOString();
+  sqliteDb.runSync('UPDATE tasks SET created_at = ? WHERE id = ?', [createdAt, task.id]);
+  return { ...task, createdAt };
 }
 
 /** Presses a button of the latest alert. */
@@ -116,10 +139,10 @@ afterEach(() => {
 
 describe('task list', () => {
   it('counts every open task on the badge and the shown ones per chip; category other only under "Tümü"', async () => {
-    await taskRepository.create(newTask({ title: 'Yangın tüpleri', category: 'safety' }));
-    await taskRepository.create(newTask({ title: 'Filigran kontrolü', category: 'safety', status: 'completed' }));
-    await taskRepository.create(newTask({ title: 'Pompa yağlama', category: 'maintenance', status: 'in_progress' }));
-    await taskRepository.create(newTask({ title: 'Kumanya listesi', category: 'other', priority: 'low' }));
+    await createTask({ title: 'Yangın tüpleri', category: 'safety' });
+    await createTask({ title: 'Filigran kontrolü', category: 'safety', status: 'completed' });
+    await createTask({ title: 'Pompa yağlama', category: 'maintenance', status: 'in_progress' });
+    await createTask({ title: 'Kumanya listesi', category: 'other', priority: 'low' });
     await renderTab();
 
     expect(badge()).toHaveTextContent('3');
@@ -134,15 +157,15 @@ describe('task list', () => {
       fireEvent.press(chipButton(chip));
       expect(useTaskStore.getState().filter.category).not.toBe('other');
       expect(screen.getByText(countLine)).toBeTruthy();
-      // Newest first, as the store holds them.
-      const cards = screen.queryAllByTestId(/^task-card-/).map((c) => c.props.accessibilityLabel);
-      expect({ chip, cards }).toEqual({ chip, cards: titles });
+      // Newest first, the chip's page as read from the database.
+      const cards = () => screen.queryAllByTestId(/^task-card-/).map((c) => c.props.accessibilityLabel);
+      await waitFor(() => expect({ chip, cards: cards() }).toEqual({ chip, cards: titles }));
       expect(screen.queryByText('Görev yok') !== null).toBe(titles.length === 0);
       expect(badge()).toHaveTextContent('3');
     }
 
     fireEvent.press(chipButton('Tümü'));
-    expect(within(card('Kumanya listesi')).getByText('Bilinmiyor')).toBeTruthy();
+    expect(within(await screen.findByRole('button', { name: 'Kumanya listesi' })).getByText('Bilinmiyor')).toBeTruthy();
     expect(within(card('Pompa yağlama')).getByText('Devam')).toBeTruthy();
     expect(within(card('Filigran kontrolü')).getByText('Tamam')).toBeTruthy();
     expect(within(card('Yangın tüpleri')).getByText('Güvenlik')).toBeTruthy();
@@ -150,10 +173,10 @@ describe('task list', () => {
 
   it('shows the skeleton while loading, the error line with a retry after a failed load, then the list', async () => {
     await taskRepository.create(newTask({ title: 'Demir zinciri boyası' }));
-    const real = taskRepository.findByUserId.bind(taskRepository);
+    const real = taskRepository.findPage.bind(taskRepository);
     let fail!: (error: Error) => void;
     const spy = jest
-      .spyOn(taskRepository, 'findByUserId')
+      .spyOn(taskRepository, 'findPage')
       .mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)))
       .mockImplementation(real);
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -170,15 +193,15 @@ describe('task list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Tekrar dene' }));
     expect(await screen.findByRole('button', { name: 'Demir zinciri boyası' })).toBeTruthy();
     expect(screen.queryByText(/Görevler yüklenirken/)).toBeNull();
-    expect(spy).toHaveBeenLastCalledWith(GUEST_USER_ID);
+    expect(spy).toHaveBeenLastCalledWith(GUEST_USER_ID, expect.objectContaining({ category: 'all' }));
   });
 
   it('keeps the list with its spinner, not the skeleton, while a pull-to-refresh reloads tasks and checklists', async () => {
     await taskRepository.create(newTask({ title: 'Radar bakımı' }));
     await renderTab();
-    const real = taskRepository.findByUserId.bind(taskRepository);
+    const real = taskRepository.findPage.bind(taskRepository);
     let release!: () => void;
-    jest.spyOn(taskRepository, 'findByUserId').mockImplementation(async (...args) => {
+    jest.spyOn(taskRepository, 'findPage').mockImplementation(async (...args) => {
       await new Promise<void>((resolve) => (release = resolve));
       return real(...args);
     });
@@ -212,6 +235,118 @@ describe('task list', () => {
     await renderTab();
     fireEvent.press(card('Kurtarma botu motoru'));
     expect(mockRouter.push).toHaveBeenCalledWith(`/task/${task.id}`);
+  });
+});
+
+describe('what the phone holds', () => {
+  /** Tasks stored straight into the table, newest first by index: `${prefix}-0` is the newest. */
+  function storeMany(count: number, prefix = 't', userId = GUEST_USER_ID) {
+    const insert = sqliteDb.prepareSync(
+      `INSERT INTO tasks (id, user_id, title, status, priority, category, created_at, updated_at)
+       VALUES (?, ?, ?, 'pending', 'medium', 'safety', ?, ?)`,
+    );
+    for (let i = 0; i < count; i++) {
+      const at = new Date(Date.UTC(2026, 2, 1) - i * 60_000).toISOString();
+      insert.executeSync([`${prefix}-${i}`, userId, `${prefix} görev ${i}`, at, at]);
+    }
+    insert.finalizeSync();
+  }
+  const listed = () => screen.getByTestId('task-list').props.data.map((task: { id: string }) => task.id);
+
+  it('reads the list a page at a time as the user nears its end; the badge and the count line count them all', async () => {
+    storeMany(120);
+    await renderTab();
+    expect(listed()).toEqual(Array.from({ length: 50 }, (_, i) => `t-${i}`));
+    expect(screen.getByText('120 görev')).toBeTruthy();
+    expect(badge()).toHaveTextContent('120');
+
+    await act(async () => screen.getByTestId('task-list').props.onEndReached());
+    expect(listed()).toEqual(Array.from({ length: 100 }, (_, i) => `t-${i}`));
+    await act(async () => screen.getByTestId('task-list').props.onEndReached());
+    await act(async () => screen.getByTestId('task-list').props.onEndReached());
+    expect(listed()).toEqual(Array.from({ length: 120 }, (_, i) => `t-${i}`));
+
+    // A completion and a deletion far down the list change it in place.
+    await useTaskStore.getState().completeTask('t-110');
+    await useTaskStore.getState().deleteTask('t-111');
+    await waitFor(() => expect(badge()).toHaveTextContent('118'));
+    expect(listed()).toHaveLength(119);
+    expect(useTaskStore.getState().tasks[110]).toMatchObject({ id: 't-110', status: 'completed' });
+    expect(screen.getByText('119 görev')).toBeTruthy();
+  });
+
+  it('counts pending, in-progress and cancelled tasks as open on the badge, completed ones not', async () => {
+    for (const status of ['pending', 'in_progress', 'cancelled', 'cancelled', 'completed'] as const) {
+      await createTask({ status });
+    }
+    await renderTab();
+    expect(badge()).toHaveTextContent('4');
+    expect(screen.getByText('5 görev')).toBeTruthy();
+  });
+
+  it('shows a pulled task in the open tab, and a task stored meanwhile when the tab regains focus', async () => {
+    await renderTab();
+    expect(screen.getByText('Görev yok')).toBeTruthy();
+
+    await upsertLocalTask(
+      { id: 'pulled-1', user_id: GUEST_USER_ID, title: 'İkinci telefondan', status: 'pending', category: 'safety', created_at: '2026-03-02T08:00:00.000Z' },
+      GUEST_USER_ID,
+    );
+    await act(async () => notifyRowsPulled('tasks'));
+    expect(await screen.findByRole('button', { name: 'İkinci telefondan' })).toBeTruthy();
+    expect(badge()).toHaveTextContent('1');
+    // Another table's pull leaves the list alone.
+    const read = jest.spyOn(taskRepository, 'findPage');
+    await act(async () => notifyRowsPulled('documents'));
+    expect(read).not.toHaveBeenCalled();
+
+    await createTask({ title: 'Başka ekrandan' });
+    await act(async () => mockFocus.forEach((refocus) => refocus()));
+    expect(await screen.findByRole('button', { name: 'Başka ekrandan' })).toBeTruthy();
+    expect(screen.queryByTestId('list-skeleton')).toBeNull();
+  });
+
+  it('offers pull-to-refresh from the empty state', async () => {
+    await renderTab();
+    storeMany(2);
+    const empty = screen.getByTestId('task-empty');
+    await act(async () => empty.props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(listed()).toEqual(['t-0', 't-1']));
+  });
+
+  it("shows the new account's tasks after a change of account, never the first one's", async () => {
+    storeMany(60, 'a', GUEST_USER_ID);
+    storeMany(3, 'b', 'user-b');
+    await renderTab();
+    expect(listed()).toHaveLength(50);
+
+    // A next page of the first account still being read when the account changes.
+    const real = taskRepository.findPage.bind(taskRepository);
+    let release!: () => void;
+    jest.spyOn(taskRepository, 'findPage').mockImplementationOnce(async (...args) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      return real(...args);
+    });
+    const more = useTaskStore.getState().loadMoreTasks();
+    jest.spyOn(taskRepository, 'findPage').mockImplementation(real);
+    await act(async () => useAuthStore.setState({ user: { ...guest, id: 'user-b' } }));
+    await waitFor(() => expect(listed()).toEqual(['b-0', 'b-1', 'b-2']));
+    await act(async () => {
+      release();
+      await more;
+    });
+    expect(listed()).toEqual(['b-0', 'b-1', 'b-2']);
+    expect(badge()).toHaveTextContent('3');
+  });
+
+  it('stores the built-in templates when it opens on a phone that has none', async () => {
+    await sqliteDb.execAsync('DELETE FROM checklist_items; DELETE FROM checklists;');
+    await renderTab();
+    await waitFor(() =>
+      expect(sqliteDb.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM checklists WHERE is_template = 1')!.n).toBe(
+        SYSTEM_TEMPLATES.length,
+      ),
+    );
   });
 });
 
