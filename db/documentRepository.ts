@@ -1,4 +1,4 @@
-import { and, asc, count, desc, eq, inArray, isNotNull, lte, sql } from 'drizzle-orm';
+import { and, asc, count, desc, eq, gt, gte, inArray, isNotNull, lte, sql } from 'drizzle-orm';
 
 import { recordOwnerId } from './accountContext';
 import { addCalendarDays, calendarDateInstant, localCalendarDate, localDaysUntil } from './calendarDate';
@@ -50,6 +50,8 @@ export type DocumentChanges = Partial<
     'name' | 'docType' | 'issuingAuthority' | 'issueDate' | 'expiryDate' | 'reminderDaysBefore' | 'notes' | 'fileUrl'
   >
 >;
+
+export type DocumentWarningCandidate = Pick<Document, 'id' | 'name' | 'expiryDate'>;
 
 export interface DocumentFilter {
   status: DocumentStatus | 'all';
@@ -286,6 +288,36 @@ export const documentRepository = {
   },
 
   /** The user's documents counted by stored status. */
+  /**
+   * The user's documents that can hold one of the nearest `limit` expiry warnings (30, 7 and 1
+   * days before, at a local hour): those expiring after `today`, up to 30 days past the
+   * `limit`-th expiry from the day after tomorrow on, whose day-before warnings alone already
+   * number `limit` ahead of any later document's first one. Earliest expiry first.
+   */
+  async findWarningCandidates(userId: string, today: CalendarDate, limit: number): Promise<DocumentWarningCandidate[]> {
+    const realDate = sql`date(${documents.expiryDate}) = ${documents.expiryDate}`;
+    const [last] = await db
+      .select({ expiryDate: documents.expiryDate })
+      .from(documents)
+      .where(and(eq(documents.userId, userId), realDate, gte(documents.expiryDate, addCalendarDays(today, 2) ?? today)))
+      .orderBy(asc(documents.expiryDate))
+      .limit(1)
+      .offset(Math.max(limit - 1, 0));
+    const until = last?.expiryDate ? addCalendarDays(last.expiryDate, 30) : null;
+    return db
+      .select({ id: documents.id, name: documents.name, expiryDate: documents.expiryDate })
+      .from(documents)
+      .where(
+        and(
+          eq(documents.userId, userId),
+          realDate,
+          gt(documents.expiryDate, today),
+          until === null ? undefined : lte(documents.expiryDate, until),
+        ),
+      )
+      .orderBy(asc(documents.expiryDate), asc(documents.id));
+  },
+
   async countStatuses(userId: string): Promise<DocumentStatusCounts> {
     const rows = await db
       .select({ status: documents.status, n: count() })

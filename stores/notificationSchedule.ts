@@ -4,6 +4,7 @@
 import { AppState } from 'react-native';
 
 import { getAccountContext, isCurrentEpoch, onAccountChange } from '@/db/accountContext';
+import { localCalendarDate } from '@/db/calendarDate';
 import { documentRepository } from '@/db/documentRepository';
 import { reminderRepository } from '@/db/reminderRepository';
 import {
@@ -41,7 +42,7 @@ async function rebuild(): Promise<void> {
     if (!userId) return;
     const now = Date.now();
     const [documents, reminders] = await Promise.all([
-      documentRepository.findByUserId(userId),
+      documentRepository.findWarningCandidates(userId, localCalendarDate(now), MAX_PENDING_NOTIFICATIONS),
       reminderRepository.getUpcoming(userId, REMINDER_HORIZON_HOURS, MAX_PENDING_NOTIFICATIONS),
     ]);
     if (!stillWanted()) return;

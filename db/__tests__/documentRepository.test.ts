@@ -1,10 +1,12 @@
 import { eq } from 'drizzle-orm';
 
 import { setAccountContext } from '@/db/accountContext';
+import { addCalendarDays, localCalendarDate } from '@/db/calendarDate';
 import { db, sqliteDb } from '@/db/client';
 import { computeStatus, documentRepository as repo, documentStatusSql, type NewDocument } from '@/db/documentRepository';
-import { documents } from '@/db/schema';
 import { isRecordNotFound } from '@/db/recordNotFound';
+import { documents } from '@/db/schema';
+import { planNotifications } from '@/services/notificationPlan';
 import { useAuthStore } from '@/stores/authStore';
 import { freshDatabase } from '@/test/db';
 
@@ -286,5 +288,29 @@ describe('list reads', () => {
     expect((await repo.findByIds('user-1', [c.id, theirs.id, a.id, 'missing', b.id])).map((d) => d.name)).toEqual(['c', 'a', 'b']);
     expect(await repo.countStatuses('user-1')).toEqual({ expired: 1, expiring_soon: 1, valid: 1 });
     expect(await repo.countStatuses('user-3')).toEqual({ expired: 0, expiring_soon: 0, valid: 0 });
+  });
+});
+
+describe('findWarningCandidates', () => {
+  it('holds every document that can be among the nearest warnings, and no expired one', async () => {
+    // A seeded sequence, so a failure repeats.
+    let seed = 7;
+    const next = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const today = localCalendarDate();
+    for (let i = 0; i < 150; i += 1) {
+      const expiryDate = addCalendarDays(today, Math.floor(next() * 400) - 30);
+      await repo.create(input({ name: `D${i}`, expiryDate }));
+    }
+    await repo.create(input({ name: 'unreadable', expiryDate: '2026-02-30' }));
+    await repo.create(input({ name: 'today', expiryDate: today }));
+    await repo.create(input({ userId: 'user-2', name: 'other account', expiryDate: addCalendarDays(today, 3) }));
+
+    const all = await repo.findByUserId('user-1');
+    for (const limit of [1, 5, 20, 60, 500]) {
+      const candidates = await repo.findWarningCandidates('user-1', today, limit);
+      expect(planNotifications(candidates, [], Date.now(), limit)).toEqual(planNotifications(all, [], Date.now(), limit));
+      expect(candidates.every((d) => d.expiryDate! > today && d.name !== 'unreadable')).toBe(true);
+      if (limit <= 20) expect(candidates.length).toBeLessThan(all.length / 2);
+    }
   });
 });
