@@ -10,6 +10,8 @@
 -- deleted_records: a tombstone per deleted row. A create or update of a deleted id is ignored,
 --   so a late request never brings a deleted record back.
 -- An ignored write is not an error: the request succeeds and the row stays as it is.
+-- Writes of one account take a lock until their transaction ends, so its stamps become visible in
+-- stamp order: a pull never moves past a stamp whose row is still to be committed.
 
 create sequence public.change_stamp_seq;
 
@@ -35,6 +37,7 @@ as $$
 declare
   applied bigint;
 begin
+  perform pg_advisory_xact_lock(hashtextextended(new.user_id::text, 0));
   if tg_op = 'INSERT' then
     if exists (select 1 from public.deleted_records d where d.table_name = tg_table_name and d.id = new.id) then
       return null;
@@ -69,6 +72,7 @@ begin
   if current_setting('sync.purging', true) = 'on' then
     return null;
   end if;
+  perform pg_advisory_xact_lock(hashtextextended(old.user_id::text, 0));
   insert into public.deleted_records (table_name, id, user_id)
   values (tg_table_name, old.id, old.user_id)
   on conflict (table_name, id) do nothing;
