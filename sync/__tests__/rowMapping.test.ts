@@ -1,4 +1,4 @@
-import { entityTypeToTable, localPayloadToSupabase, supabaseRowToLocal } from '@/sync/rowMapping';
+import { checkPulledRow, entityTypeToTable, localPayloadToSupabase, supabaseRowToLocal } from '@/sync/rowMapping';
 
 describe('entityTypeToTable', () => {
   test.each([
@@ -73,5 +73,54 @@ describe('row mapping', () => {
     [{ line_2: 'a', tail_: 'b', odd_X: 'c' }, { line_2: 'a', tail_: 'b', odd_X: 'c' }],
   ])('supabaseRowToLocal(%j) = %j', (row, local) => {
     expect(supabaseRowToLocal(row)).toEqual(local);
+  });
+});
+
+describe('checkPulledRow', () => {
+  const NOW = '2026-05-01T12:00:00.000Z';
+
+  test.each([
+    ['a null id', 'tasks', { id: null, title: 'x' }],
+    ['a missing id', 'documents', { name: 'x' }],
+    ['an empty id', 'tasks', { id: '' }],
+  ] as const)('%s: dropped', (_name, table, row) => {
+    expect(checkPulledRow(table, row, 'u', NOW)).toEqual({ kind: 'no-id' });
+  });
+
+  test.each([
+    ['a numeric id', 'tasks', { id: 7 }, 'id: not a text'],
+    ['days as a word', 'documents', { id: 'd', reminder_days_before: 'thirty' }, 'reminder_days_before: Expected number, received string'],
+    ['days with a fraction', 'documents', { id: 'd', reminder_days_before: 7.5 }, 'reminder_days_before: Expected integer, received float'],
+    ['an unknown status', 'tasks', { id: 't', status: 'done' }, 'status: '],
+    ['a title that is a number', 'tasks', { id: 't', title: 12 }, 'title: Expected string, received number'],
+    ['attachments as an object', 'tasks', { id: 't', attachments: { a: 1 } }, 'attachments: '],
+  ] as const)('%s: skipped with the column named', (_name, table, row, problem) => {
+    const checked = checkPulledRow(table, row as Record<string, unknown>, 'u', NOW);
+    expect(checked).toEqual({ kind: 'bad', id: String(row.id), problem: expect.stringContaining(problem) });
+  });
+
+  test('absent and null columns take the local fallbacks; unknown columns are ignored', () => {
+    expect(checkPulledRow('documents', { id: 'd', name: null, change_stamp: 4, write_marks: {} }, 'u', NOW)).toEqual({
+      kind: 'ok',
+      record: {
+        id: 'd',
+        userId: 'u',
+        name: '',
+        docType: 'other',
+        issuingAuthority: null,
+        issueDate: null,
+        expiryDate: null,
+        reminderDaysBefore: 30,
+        status: 'valid',
+        notes: null,
+        fileUrl: null,
+        createdAt: NOW,
+        isSynced: true,
+      },
+    });
+    expect(checkPulledRow('tasks', { id: 't', attachments: ['a.jpg'], priority: 'critical' }, 'u', NOW)).toMatchObject({
+      kind: 'ok',
+      record: { id: 't', attachments: '["a.jpg"]', priority: 'critical', status: 'pending', createdAt: NOW, updatedAt: NOW },
+    });
   });
 });
