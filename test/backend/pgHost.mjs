@@ -31,4 +31,7 @@ process.on('message', async ({ id, kind, sql, params, userId }) => {
   }
 });
 
+// The test process went away without closing the database: nothing is left to serve.
+process.on('disconnect', () => process.exit(0));
+
 process.send({ ready: true });
