@@ -294,3 +294,41 @@ test('the light theme: every screen of the tasks feature, and the browser back a
   expect(errors.filter((e) => /task|checklist|TypeError|ReferenceError/i.test(e))).toEqual([]);
   await context.close();
 });
+
+test('a long task list reads its next pages as the user scrolls, and shows a task stored meanwhile on return to the tab', async () => {
+  const { context, page, errors } = await newPage(browser);
+  await page.goto(WEB_URL);
+  const base = Date.parse('2026-03-01T08:00:00.000Z');
+  const rows = Array.from({ length: 130 }, (_, i) => {
+    const at = new Date(base - i * 60_000).toISOString();
+    return { id: `long-${i}`, user_id: 'guest-user-001', title: `Uzun liste ${i}`, status: 'pending', priority: 'medium', category: 'safety', created_at: at, updated_at: at };
+  });
+  await callAppHook(page, 'insertRows', 'tasks', rows);
+  await openTasksAsGuest(page);
+  await visible(page, '130 görev').waitFor({ timeout: 20000 });
+  await visible(page, 'Uzun liste 0').waitFor({ timeout: 20000 });
+
+  // The wheel over the list, until the oldest task is drawn: it lies on the third page.
+  const list = page.getByTestId('task-list').locator('visible=true');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the task list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const last = visible(page, 'Uzun liste 129');
+  for (let turn = 0; turn < 120 && !(await last.count()); turn++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(50);
+  }
+  await last.waitFor({ timeout: 10000 });
+  await saveScreenshot(page, 'tasks-tab-third-page-dark');
+
+  // Stored behind the tab's back (as a pull or another screen would), shown once the tab is back in view.
+  const at = new Date(base + 60_000).toISOString();
+  await callAppHook(page, 'insertRows', 'tasks', [
+    { id: 'meanwhile', user_id: 'guest-user-001', title: 'Bu arada eklenen', status: 'pending', priority: 'medium', category: 'safety', created_at: at, updated_at: at },
+  ]);
+  await page.getByTestId('tab-documents').click();
+  await page.getByTestId('tab-tasks').click();
+  await visible(page, '131 görev').waitFor({ timeout: 20000 });
+  expect(errors.filter((e) => /task|TypeError|ReferenceError/i.test(e))).toEqual([]);
+  await context.close();
+});
