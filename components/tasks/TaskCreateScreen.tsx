@@ -1,13 +1,10 @@
-import { zodResolver } from '@hookform/resolvers/zod';
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { useMemo, useState, type ReactNode } from 'react';
+import { Controller, type FieldErrors } from 'react-hook-form';
 import {
   ActivityIndicator,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
-  StyleSheet,
   Text,
   TextInput,
   View,
@@ -16,147 +13,47 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { showDialog } from '@/components/dialog';
-import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { useHaptics } from '@/components/useHaptics';
-import { taskRepository } from '@/db/taskRepository';
-import { useAuthStore } from '@/stores/authStore';
-import { useTaskStore, type Task, type TaskChanges } from '@/stores/taskStore';
-import type { ThemeColors } from '@/stores/themeStore';
+import { useRevealField } from '@/components/useRevealField';
 
 import { DatePickerModal } from './DatePickerModal';
 import { formatLongDate } from './dates';
 import { TASK_CATEGORY_OPTIONS, TASK_PRIORITY_OPTIONS, upperTr } from './labels';
 import { useTaskPalette } from './palette';
-import {
-  TASK_FORM_DEFAULTS,
-  TITLE_MAX_UNITS,
-  taskFormSchema,
-  type TaskFormValues,
-  type ValidTaskForm,
-} from './taskFormSchema';
+import { makeStyles } from './taskFormStyles';
+import { TITLE_MAX_UNITS, type TaskFormValues } from './taskFormSchema';
+import { EDIT_READ_FAILED, useTaskForm } from './useTaskForm';
 
-export const SAVE_FAILED = 'Görev kaydedilemedi.';
-export const NO_SESSION = 'Oturum bulunamadı.';
-export const EDIT_READ_FAILED = 'Görev okunamadı.';
+export { EDIT_READ_FAILED, NO_SESSION, SAVE_FAILED } from './useTaskForm';
 
-type LoadState = 'idle' | 'loading' | 'failed';
-
-function valuesOf(task: Task): TaskFormValues {
-  return {
-    title: task.title,
-    description: task.description ?? '',
-    category: task.category,
-    priority: task.priority,
-    dueDate: task.dueDate ? new Date(task.dueDate) : null,
-  };
-}
+const FIELDS = ['title', 'description', 'category', 'priority', 'dueDate'] as const;
 
 const isReadable = (date: Date | null): date is Date => date !== null && !Number.isNaN(date.getTime());
 
 /** Creates a task, or edits the one named by `?id=`. */
 export function TaskCreateScreen() {
-  const params = useLocalSearchParams<{ id?: string }>();
-  const editId = typeof params.id === 'string' && params.id !== '' ? params.id : null;
-  const router = useRouter();
   const haptics = useHaptics();
   const palette = useTaskPalette();
   const { colors } = palette;
   const dangerText = palette.text(colors.danger);
   const styles = useMemo(() => makeStyles(colors, dangerText), [colors, dangerText]);
 
+  // A refused save brings the first field with a message into view, its input focused.
+  const { scroll, onColumnLayout, fieldLayout, inputRef, reveal, focus } = useRevealField(FIELDS);
+  const onRefused = (refused: FieldErrors<TaskFormValues>) => reveal((name) => refused[name] !== undefined);
+  const { form, editId, loadState, load, saving, submit } = useTaskForm(onRefused);
   const {
     control,
-    handleSubmit,
-    reset,
     setValue,
     watch,
     formState: { errors },
-  } = useForm<TaskFormValues, unknown, ValidTaskForm>({
-    resolver: zodResolver(taskFormSchema),
-    defaultValues: TASK_FORM_DEFAULTS,
-  });
+  } = form;
 
-  const [loadState, setLoadState] = useState<LoadState>(editId ? 'loading' : 'idle');
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
   const [pickerStart, setPickerStart] = useState<Date | null>(null);
-  const descriptionRef = useRef<TextInput>(null);
-
-  const load = useCallback(() => {
-    if (!editId) return undefined;
-    let live = true;
-    setLoadState('loading');
-    taskRepository
-      .findById(editId)
-      .then((task) => {
-        if (!live) return;
-        if (task) reset(valuesOf(task));
-        setLoadState('idle');
-      })
-      .catch((error: unknown) => {
-        console.error('[TaskCreate] load failed:', error);
-        if (live) setLoadState('failed');
-      });
-    return () => {
-      live = false;
-    };
-  }, [editId, reset]);
-
-  useEffect(load, [load]);
 
   const category = watch('category');
   const priority = watch('priority');
   const dueDate = watch('dueDate');
-
-  const save = async (values: ValidTaskForm) => {
-    const user = useAuthStore.getState().user;
-    if (!user?.id) {
-      showDialog('Hata', NO_SESSION);
-      return;
-    }
-    if (savingRef.current) return;
-    savingRef.current = true;
-    setSaving(true);
-    const fields = {
-      title: values.title.trim(),
-      description: values.description.trim() || null,
-      category: values.category,
-      priority: values.priority,
-      dueDate: values.dueDate ? values.dueDate.toISOString() : null,
-    } satisfies TaskChanges;
-    try {
-      if (editId) {
-        await taskRepository.update(editId, fields);
-        useTaskStore.getState().updateTask(editId, fields);
-      } else {
-        await useTaskStore.getState().createTask({
-          userId: user.id,
-          ...fields,
-          status: 'pending',
-          completedAt: null,
-          vesselTypeContext: user.vesselType,
-          roleContext: user.role,
-          attachments: [],
-        });
-      }
-      haptics.success();
-      if (router.canGoBack()) router.back();
-      else router.replace('/(tabs)/tasks');
-    } catch (error) {
-      console.error('[TaskCreate] save failed:', error);
-      haptics.error();
-      showDialog('Hata', SAVE_FAILED);
-    } finally {
-      savingRef.current = false;
-      setSaving(false);
-    }
-  };
-
-  const onSavePress = () => {
-    if (savingRef.current) return;
-    void handleSubmit(save)();
-  };
 
   if (loadState !== 'idle') {
     return (
@@ -190,14 +87,17 @@ export function TaskCreateScreen() {
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.screen}>
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
-        <View style={styles.column}>
-          <Text style={styles.groupLabel}>{upperTr('Başlık *')}</Text>
+      <ScrollView ref={scroll} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+        <View style={styles.column} onLayout={onColumnLayout}>
+          <Text style={styles.groupLabel} onLayout={fieldLayout('title')}>
+            {upperTr('Başlık *')}
+          </Text>
           <Controller
             control={control}
             name="title"
             render={({ field: { value, onChange, onBlur } }) => (
               <TextInput
+                ref={inputRef('title')}
                 accessibilityLabel="Başlık"
                 value={value}
                 onChangeText={onChange}
@@ -207,20 +107,22 @@ export function TaskCreateScreen() {
                 maxLength={TITLE_MAX_UNITS}
                 returnKeyType="next"
                 submitBehavior="submit"
-                onSubmitEditing={() => descriptionRef.current?.focus()}
+                onSubmitEditing={() => focus('description')}
                 style={[styles.input, errors.title && styles.inputError]}
               />
             )}
           />
           <FieldError message={errors.title?.message} style={styles.error} />
 
-          <Text style={styles.groupLabel}>{upperTr('Açıklama')}</Text>
+          <Text style={styles.groupLabel} onLayout={fieldLayout('description')}>
+            {upperTr('Açıklama')}
+          </Text>
           <Controller
             control={control}
             name="description"
             render={({ field: { value, onChange, onBlur } }) => (
               <TextInput
-                ref={descriptionRef}
+                ref={inputRef('description')}
                 accessibilityLabel="Açıklama"
                 value={value}
                 onChangeText={onChange}
@@ -236,7 +138,9 @@ export function TaskCreateScreen() {
           />
           <FieldError message={errors.description?.message} style={styles.error} />
 
-          <Text style={styles.groupLabel}>{upperTr('Kategori')}</Text>
+          <Text style={styles.groupLabel} onLayout={fieldLayout('category')}>
+            {upperTr('Kategori')}
+          </Text>
           <View style={styles.tiles}>
             {TASK_CATEGORY_OPTIONS.map((option) => {
               const selected = category === option.key;
@@ -259,7 +163,9 @@ export function TaskCreateScreen() {
           </View>
           <FieldError message={errors.category?.message} style={styles.error} />
 
-          <Text style={styles.groupLabel}>{upperTr('Öncelik')}</Text>
+          <Text style={styles.groupLabel} onLayout={fieldLayout('priority')}>
+            {upperTr('Öncelik')}
+          </Text>
           <View style={styles.priorities}>
             {TASK_PRIORITY_OPTIONS.map((option) => {
               const selected = priority === option.key;
@@ -286,7 +192,9 @@ export function TaskCreateScreen() {
           </View>
           <FieldError message={errors.priority?.message} style={styles.error} />
 
-          <Text style={styles.groupLabel}>{upperTr('Son Tarih')}</Text>
+          <Text style={styles.groupLabel} onLayout={fieldLayout('dueDate')}>
+            {upperTr('Son Tarih')}
+          </Text>
           <View style={styles.dateLine}>
             <Pressable
               accessibilityRole="button"
@@ -319,7 +227,7 @@ export function TaskCreateScreen() {
             accessibilityLabel={editId ? 'Değişiklikleri Kaydet' : 'Görevi Oluştur'}
             accessibilityState={{ disabled: saving, busy: saving }}
             disabled={saving}
-            onPress={onSavePress}
+            onPress={submit}
             style={({ pressed }) => [styles.saveButton, { opacity: saving ? 0.7 : pressed ? 0.85 : 1 }]}
           >
             <Text style={styles.saveLabel}>
@@ -377,116 +285,6 @@ function OptionButton({
 /** A field's validation message under it; nothing while the field is valid. */
 function FieldError({ message, style }: { message: string | undefined; style: StyleProp<TextStyle> }) {
   return message ? <Text style={style}>{message}</Text> : null;
-}
-
-function makeStyles(colors: ThemeColors, dangerText: string) {
-  return StyleSheet.create({
-    screen: { flex: 1, backgroundColor: colors.bg },
-    centre: { alignItems: 'center', justifyContent: 'center', padding: SPACING.xl, gap: SPACING.md },
-    content: { padding: SPACING.md, paddingBottom: SPACING['2xl'] },
-    column: { width: '100%', maxWidth: 768, alignSelf: 'center' },
-    groupLabel: {
-      fontSize: FONT_SIZE.xs,
-      fontWeight: '700',
-      letterSpacing: 0.8,
-      color: colors.text.muted,
-      marginTop: SPACING.lg,
-      marginBottom: SPACING.sm,
-    },
-    input: {
-      minHeight: MIN_TOUCH_TARGET,
-      borderWidth: 1,
-      borderColor: colors.border,
-      borderRadius: BORDER_RADIUS.md,
-      backgroundColor: colors.surface,
-      color: colors.text.primary,
-      fontSize: FONT_SIZE.base,
-      paddingHorizontal: SPACING.md,
-      paddingVertical: SPACING.sm + 2,
-    },
-    inputError: { borderColor: colors.danger },
-    multiline: { minHeight: 4 * 22 + 2 * (SPACING.sm + 2), lineHeight: 22 },
-    error: { color: dangerText, fontSize: FONT_SIZE.xs, marginTop: SPACING.xs },
-    tiles: { flexDirection: 'row', flexWrap: 'wrap', gap: SPACING.sm },
-    tile: {
-      flexBasis: '30%',
-      flexGrow: 1,
-      minHeight: 76,
-      padding: SPACING.sm,
-      borderWidth: 1,
-      borderColor: colors.border,
-      borderRadius: BORDER_RADIUS.md,
-      backgroundColor: colors.surface,
-      alignItems: 'center',
-      justifyContent: 'center',
-      gap: SPACING.xs,
-    },
-    tileIcon: { fontSize: FONT_SIZE.xl },
-    tileLabel: { fontSize: FONT_SIZE.xs, fontWeight: '500', color: colors.text.secondary, textAlign: 'center' },
-    priorities: { gap: SPACING.sm },
-    priorityRow: {
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: SPACING.md,
-      minHeight: MIN_TOUCH_TARGET + 8,
-      paddingHorizontal: SPACING.md,
-      borderWidth: 1,
-      borderColor: colors.border,
-      borderRadius: BORDER_RADIUS.md,
-      backgroundColor: colors.surface,
-    },
-    dot: { width: 10, height: 10, borderRadius: 5 },
-    priorityText: { flex: 1, paddingVertical: SPACING.sm },
-    priorityLabel: { fontSize: FONT_SIZE.base, fontWeight: '600', color: colors.text.primary },
-    hint: { fontSize: FONT_SIZE.xs, color: colors.text.muted, marginTop: 2 },
-    check: { fontSize: FONT_SIZE.lg, fontWeight: '700' },
-    dateLine: { flexDirection: 'row', alignItems: 'center', gap: SPACING.sm },
-    dateButton: {
-      flex: 1,
-      flexDirection: 'row',
-      alignItems: 'center',
-      gap: SPACING.sm,
-      minHeight: MIN_TOUCH_TARGET,
-      paddingHorizontal: SPACING.md,
-      borderWidth: 1,
-      borderColor: colors.border,
-      borderRadius: BORDER_RADIUS.md,
-      backgroundColor: colors.surface,
-    },
-    dateIcon: { fontSize: FONT_SIZE.base },
-    dateText: { flex: 1, fontSize: FONT_SIZE.base, color: colors.text.primary },
-    clear: {
-      width: MIN_TOUCH_TARGET,
-      height: MIN_TOUCH_TARGET,
-      borderRadius: MIN_TOUCH_TARGET / 2,
-      borderWidth: 1,
-      borderColor: colors.border,
-      backgroundColor: colors.elevated,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    clearLabel: { fontSize: FONT_SIZE.base, color: colors.text.secondary, fontWeight: '700' },
-    saveButton: {
-      minHeight: MIN_TOUCH_TARGET + 4,
-      marginTop: SPACING.xl,
-      borderRadius: BORDER_RADIUS.lg,
-      backgroundColor: colors.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    saveLabel: { color: colors.onPrimary, fontSize: FONT_SIZE.base, fontWeight: '700' },
-    readFailed: { fontSize: FONT_SIZE.base, color: colors.text.muted, textAlign: 'center' },
-    retry: {
-      minHeight: MIN_TOUCH_TARGET,
-      paddingHorizontal: SPACING.lg,
-      borderRadius: BORDER_RADIUS.md,
-      borderWidth: 1,
-      borderColor: colors.primary,
-      alignItems: 'center',
-      justifyContent: 'center',
-    },
-    retryLabel: { fontSize: FONT_SIZE.base, fontWeight: '600', color: colors.primary },
-  });
 }
 
 export default TaskCreateScreen;

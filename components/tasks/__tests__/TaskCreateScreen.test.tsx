@@ -4,7 +4,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 
 import { Stack, router } from 'expo-router';
 import { act, configure, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { Alert, Text } from 'react-native';
+import { Alert, ScrollView, Text, TextInput } from 'react-native';
 
 import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
@@ -84,6 +84,31 @@ describe('checks at save', () => {
     expect(await storedRows()).toEqual([]);
     expect(alertSpy).not.toHaveBeenCalled();
     expect(app.getPathname()).toBe('/task/create');
+  });
+
+  it.each([
+    ['an empty title', '', '', 'title'],
+    ['a description of 1001 units', 'Jurnal defteri', 'd'.repeat(1001), 'description'],
+  ])('with %s, scrolls the first field with a message into view and focuses it', async (_case, typedTitle, typedText, field) => {
+    // The test renderer's scroll view and text input carry these as mock functions already.
+    const scrollTo = jest.spyOn(ScrollView.prototype, 'scrollTo').mockClear();
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockClear();
+    await openForm();
+    fireEvent.changeText(title(), typedTitle);
+    fireEvent.changeText(description(), typedText);
+    const layout = (text: string, y: number) =>
+      fireEvent(screen.getByText(text), 'layout', { nativeEvent: { layout: { x: 0, y, width: 358, height: 16 } } });
+    layout('BAŞLIK *', 24);
+    layout('AÇIKLAMA', 140);
+    layout('KATEGORİ', 300);
+    await save();
+
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+    expect(scrollTo).toHaveBeenCalledWith({ y: field === 'title' ? 8 : 124, animated: true });
+    expect(focus).toHaveBeenCalledTimes(1);
+    expect(focus.mock.contexts[0]).toMatchObject({
+      props: expect.objectContaining({ accessibilityLabel: field === 'title' ? 'Başlık' : 'Açıklama' }),
+    });
   });
 
   it('stops typing at 120 units', async () => {
