@@ -54,9 +54,10 @@ it('deleting the account cancels every scheduled notification of the app', async
   await useAuthStore.getState().deleteAccount();
   expect(scheduler.calls).toContain('cancel all');
   expect(scheduler.pending.size).toBe(0);
-  await (require('@/stores/notificationSchedule') as typeof import('@/stores/notificationSchedule')).refreshNotificationSchedule();
-  expect(scheduler.calls.filter((c) => c.startsWith('schedule'))).toEqual([]);
   // The session's removal finishes in the background; let it end before the backend stops.
   for (let i = 0; i < 300 && deviceStorage.secure.size > 0; i += 1) await new Promise((r) => setTimeout(r, 10));
   expect(deviceStorage.secure.size).toBe(0);
+  // The rebuild the sign-out started schedules nothing of the deleted account.
+  await (require('@/stores/notificationSchedule') as typeof import('@/stores/notificationSchedule')).refreshNotificationSchedule();
+  expect(scheduler.calls.filter((c) => c.startsWith('schedule'))).toEqual([]);
 });
