@@ -137,6 +137,17 @@ describe('not found', () => {
     expect(screen.getByText('Kayıt bulunamadı.')).toBeTruthy();
   });
 
+  it.each([
+    ['another signed-in account', { userId: 'u2', isGuest: false }],
+    ['the guest', { userId: null, isGuest: true }],
+  ])('an entry of u1 opened by %s shows "Kayıt bulunamadı."', async (_who, reader) => {
+    const id = await stored();
+    setAccountContext(reader);
+    await open(id);
+    expect(screen.getByText('Kayıt bulunamadı.')).toBeTruthy();
+    expect(screen.queryByText('Ana makine durduruldu')).toBeNull();
+  });
+
   it('a failed read shows not-found instead of a spinner that never ends, and logs it', async () => {
     const failure = new Error('database is locked');
     const read = jest.spyOn(journalRepository, 'findById').mockRejectedValueOnce(failure);
@@ -179,6 +190,16 @@ describe('photos', () => {
     const first = await screen.findByTestId('journal-thumb-0');
     expect(first.props.source).toEqual({ uri: `${Paths.document.uri}journal_photos/1767261600000_p0.jpg` });
     expect(within(thumbs()[1]).getByText('Fotoğraf bulunamadı')).toBeTruthy();
+  });
+
+  it('a stored path that leaves the photo folder shows the placeholder and is never read', async () => {
+    const database = new File(Paths.document, 'SQLite', 'travik.db');
+    database.create({ intermediates: true });
+    const outside = [database.uri, database.uri.replace(/^file:\/\//, ''), `${Paths.document.uri}journal_photos/..%2FSQLite%2Ftravik.db`];
+    const [photo] = photos(1);
+    await open(await stored({ attachments: outside.map((uri, i) => ({ ...photo, id: `p${i}`, url: uri, localPath: uri })) }));
+    await screen.findAllByText('Fotoğraf bulunamadı');
+    expect(thumbs().map((thumb) => within(thumb).queryByText('Fotoğraf bulunamadı') !== null)).toEqual([true, true, true]);
   });
 
   it('falls back to the URL when an attachment has no local path', async () => {
