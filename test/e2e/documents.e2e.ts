@@ -119,7 +119,11 @@ test('a guest keeps a certificate with its scan and expiry warning, edits it, re
   await form.fill(CERTIFICATE);
   await page.getByLabel('Düzenleyen Kurum').locator('visible=true').fill('Türk Loydu');
   await page.getByLabel('Düzenlenme Tarihi').locator('visible=true').fill('15.03.2024');
-  await page.getByLabel('Son Geçerlilik').locator('visible=true').fill(dotted(expiry));
+  // The date fields open the full keyboard on a phone (no numeric input mode), and take what a number pad types.
+  const expiryField = page.getByLabel('Son Geçerlilik').locator('visible=true');
+  expect(await expiryField.getAttribute('inputmode')).toBeNull();
+  expect(await expiryField.getAttribute('type')).toBe('text');
+  await expiryField.fill(dotted(expiry).replaceAll('.', '/'));
   await page.getByLabel('Notlar').locator('visible=true').fill('Asıl nüsha kaptan kasasında.');
   asked.answerWith((message) => message.endsWith('Galeriden Seç?'));
   const chooser = page.waitForEvent('filechooser', { timeout: 20000 });
@@ -171,7 +175,7 @@ test('a guest keeps a certificate with its scan and expiry warning, edits it, re
   await button(page, 'Hatırlatıcı Ekle').click();
   // A day that does not exist is refused, not rolled over into March.
   await eventually(() => asked.asked.at(-1) === 'Hata\n\nTarih/saat geçersiz.\nFormat: GG.AA.YYYY SS:DD\nÖrnek: 15.03.2026 09:00');
-  await page.getByLabel('Tarih ve Saat').locator('visible=true').fill(dottedTime(due));
+  await page.getByLabel('Tarih ve Saat').locator('visible=true').fill(dottedTime(due).replace(':', '.'));
   await screenshotWhole(page, 'reminder-form-dark', 'Hatırlatıcı Ekle');
   await button(page, 'Hatırlatıcı Ekle').click();
 
