@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import { getTableColumns } from 'drizzle-orm';
+
+import { localSchema } from '@/db/schema';
 import { startPostgres, type Postgres } from '@/test/backend/postgres';
 import { RULE_CASES, RULE_ROW_ID, stepRow, type RuleStep } from '@/test/backend/syncRuleCases';
 
@@ -36,6 +39,25 @@ const upsert = (userId: string, table: string, row: Record<string, unknown>) => 
 function rowFor(table: string, id: string, userId: string): Record<string, unknown> {
   return table === 'checklist_runs' ? { id, user_id: userId, checklist_id: 'c' } : { id, user_id: userId };
 }
+
+test.each([
+  ['tasks', localSchema.tasks],
+  ['checklists', localSchema.checklists],
+  ['checklist_runs', localSchema.checklistRuns],
+  ['reminders', localSchema.reminders],
+  ['documents', localSchema.documents],
+  ['journal_entries', localSchema.journalEntries],
+  ['ai_conversations', localSchema.aiConversations],
+  ['users', localSchema.users],
+  ['profiles', localSchema.profiles],
+] as const)('%s has every column of the local table', async (table, local) => {
+  const { rows } = await pg.query("select column_name from information_schema.columns where table_schema = 'public' and table_name = $1", [table]);
+  const backend = new Set(rows.map((r) => r.column_name));
+  const missing = Object.values(getTableColumns(local))
+    .map((column) => column.name)
+    .filter((name) => !backend.has(name));
+  expect(missing).toEqual([]);
+});
 
 describe('row-level security', () => {
   test.each(SYNCED)('%s: an account reads and writes only its own rows', async (table) => {
