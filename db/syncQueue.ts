@@ -180,9 +180,31 @@ export function addToSyncQueueSync(
 // ---------------------------------------------------------------------------------------------
 // Reading
 
+// Read without the query builder's row mapping: a push round reads thousands of rows at its start.
+const ITEM_COLUMNS = `id, operation, entity_type AS entityType, entity_id AS entityId, payload, created_at AS createdAt,
+  attempts, last_attempt_at AS lastAttemptAt, owner_id AS ownerId, is_user_data AS isUserData, last_error AS lastError`;
+
 /** The pending items of `ownerId` (default: the signed-in account), in queue order. */
 export async function getPendingSyncItems(ownerId: string | null = getAccountContext().userId): Promise<SyncQueueItem[]> {
-  return db.select().from(syncQueue).where(pendingWhere(ownerId)).orderBy(asc(syncQueue.id));
+  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  const rows = await sqliteDb.getAllAsync<Omit<SyncQueueItem, 'isUserData'> & { isUserData: number | null }>(
+    `SELECT ${ITEM_COLUMNS} FROM sync_queue WHERE ${PENDING_SQL} ${owner} ORDER BY id`,
+    ownerId === null ? [] : [ownerId],
+  );
+  return rows.map((row) => ({ ...row, isUserData: row.isUserData === null ? null : row.isUserData === 1 }));
+}
+
+/** What a push round needs of a queue item. */
+export type PushQueueItem = Pick<SyncQueueItem, 'id' | 'operation' | 'entityType' | 'entityId' | 'payload' | 'ownerId'>;
+
+/** The pending items of `ownerId` as a push round reads them: the columns it sends from, in queue order. */
+export async function getPendingPushItems(ownerId: string | null): Promise<PushQueueItem[]> {
+  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  return sqliteDb.getAllAsync<PushQueueItem>(
+    `SELECT id, operation, entity_type AS entityType, entity_id AS entityId, payload, owner_id AS ownerId
+       FROM sync_queue WHERE ${PENDING_SQL} ${owner} ORDER BY id`,
+    ownerId === null ? [] : [ownerId],
+  );
 }
 
 /** The number of pending items of `ownerId` (default: the signed-in account): one counting query. */
@@ -202,7 +224,6 @@ export interface QueueCounts {
 /** The pending and failed items of `ownerId` (default: the signed-in account), in one query. */
 export async function getQueueCounts(ownerId: string | null = getAccountContext().userId): Promise<QueueCounts> {
   const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
-  const args = ownerId === null ? [] : [ownerId, ownerId];
   const row = await sqliteDb.getFirstAsync<{ pending: number | null; failed: number | null; error: string | null }>(
     `SELECT
        (SELECT count(*) FROM sync_queue WHERE ${PENDING_SQL} ${owner}) AS pending,
@@ -210,7 +231,7 @@ export async function getQueueCounts(ownerId: string | null = getAccountContext(
        (SELECT last_error FROM sync_queue WHERE ${FAILED_SQL} ${owner} AND last_error IS NOT NULL
           ORDER BY last_attempt_at DESC, id DESC LIMIT 1) AS error
      FROM sync_queue WHERE ${FAILED_SQL} ${owner}`,
-    ownerId === null ? [] : [...args, ...args, ...args],
+    ownerId === null ? [] : [ownerId, ownerId, ownerId],
   );
   return { pending: Number(row?.pending ?? 0), failed: Number(row?.failed ?? 0), failedError: row?.error ?? null };
 }
@@ -320,7 +341,7 @@ export function prepareOlderQueueRows(): void {
  */
 export interface QueueRound {
   /** Removes confirmed items in one transaction; a record whose last item left is marked synced. */
-  complete(items: readonly SyncQueueItem[]): void;
+  complete(items: readonly Pick<SyncQueueItem, 'id' | 'operation' | 'entityType' | 'entityId'>[]): void;
   /** The owner of the local record, or null when the record is gone. */
   recordOwner(entityType: SyncEntityType, entityId: string): string | null;
   close(): void;

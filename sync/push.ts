@@ -1,11 +1,11 @@
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
-import type { SyncQueueItem } from '@/db/schema';
 import {
-  getPendingSyncItems,
+  getPendingPushItems,
   getQueueCounts,
   incrementSyncAttempt,
   openQueueRound,
   parseQueuePayload,
+  type PushQueueItem,
   type QueueCounts,
   type QueueRound,
 } from '@/db/syncQueue';
@@ -25,6 +25,7 @@ import { checkBackendSession, failureKind, refusalText, sendDelete, sendUpsert, 
 import { NOT_CONFIGURED_MESSAGE, SyncPushError, asError, errorMessage, isTimeout } from './request';
 import { entityTypeToTable, type SupabaseRow } from './rowMapping';
 import { updateSyncStatus, type SyncStatusState } from './syncStatus';
+import { syncDeviceId } from './writeVersion';
 
 export { MAX_BATCH_BYTES, MAX_BATCH_ROWS } from './batchLimits';
 export { pushItem } from './pushRequests';
@@ -43,16 +44,21 @@ export interface PushResult {
   rejected: number;
 }
 
+/** Confirmed items are removed from the queue together, at least this many at a time... */
+const COMPLETE_EVERY_ROWS = 500;
+/** ...or once the first of them waited this long. */
+const COMPLETE_EVERY_MS = 1_000;
+
 /** Thrown inside a round whose account changed: it stops and writes nothing more. */
 const ABANDONED = Symbol('abandoned');
 
-const recordKey = (item: Pick<SyncQueueItem, 'entityType' | 'entityId'>): string => `${item.entityType}\u0000${item.entityId}`;
+const recordKey = (item: Pick<PushQueueItem, 'entityType' | 'entityId'>): string => `${item.entityType}\u0000${item.entityId}`;
 
 /**
  * The account an unstamped item (queued before owners were recorded) belongs to: the owner its
  * payload names, else the owner of the local record. Undefined when neither tells.
  */
-function legacyOwnerOf(item: SyncQueueItem, round: QueueRound): string | undefined {
+function legacyOwnerOf(item: PushQueueItem, round: QueueRound): string | undefined {
   const payload = parseQueuePayload(item.payload);
   const named = payload?.userId ?? payload?.user_id;
   if (typeof named === 'string' && named !== '') return named;
@@ -60,15 +66,19 @@ function legacyOwnerOf(item: SyncQueueItem, round: QueueRound): string | undefin
 }
 
 interface Entry {
-  item: SyncQueueItem;
+  item: PushQueueItem;
   /** Null for a delete, or for a payload that cannot be sent (refused when tried). */
   row: SupabaseRow | null;
 }
 
-/** The size of a row in a request body. */
-const rowBytes = (row: SupabaseRow): number => utf8Length(JSON.stringify(row));
+/** Room in a row for the columns the push adds (owner, write order) and the longer snake-case names. */
+const ROW_BYTES_ADDED = 160;
 
-const columnsOf = (row: SupabaseRow): string => Object.keys(row).sort().join('\u0000');
+/** The size of an item's row in a request body, from its payload's. */
+const rowBytes = (item: PushQueueItem): number => utf8Length(item.payload) + ROW_BYTES_ADDED;
+
+// Rows of one repository list their columns in one order; rows in another order merely travel apart.
+const columnsOf = (row: SupabaseRow): string => Object.keys(row).join('\u0000');
 
 /** One push round's work over the items read at its start. */
 class Round {
@@ -89,7 +99,7 @@ class Round {
   }
 
   /** False for items not to send now: their record is held, or they belong to another account. */
-  private sendable(item: SyncQueueItem): boolean {
+  private sendable(item: PushQueueItem): boolean {
     const key = recordKey(item);
     if (this.held.has(key)) return false;
     if (item.ownerId === null) {
@@ -103,11 +113,13 @@ class Round {
     return true;
   }
 
-  private entryOf(item: SyncQueueItem): Entry {
-    return { item, row: item.operation === 'delete' ? null : upsertRowOf(item, this.userId, this.statements) };
+  private readonly device = syncDeviceId();
+
+  private entryOf(item: PushQueueItem): Entry {
+    return { item, row: item.operation === 'delete' ? null : upsertRowOf(item, this.userId, this.statements, this.device) };
   }
 
-  async run(items: readonly SyncQueueItem[]): Promise<void> {
+  async run(items: readonly PushQueueItem[]): Promise<void> {
     let index = 0;
     while (index < items.length && this.interruption === null) {
       const start = index;
@@ -126,25 +138,26 @@ class Round {
       const rowLimit = batchRowLimit(table);
       const batch = [first];
       const records = new Set([recordKey(item)]);
-      let bytes = rowLimit > 1 ? rowBytes(first.row) : 0;
+      let bytes = rowLimit > 1 ? rowBytes(item) : 0;
       while (index < items.length && batch.length < rowLimit) {
         const next = items[index];
-        if (this.held.has(recordKey(next))) {
+        const key = recordKey(next);
+        if (this.held.has(key)) {
           index += 1;
           continue;
         }
-        if (next.operation === 'delete' || entityTypeToTable(next.entityType) !== table || records.has(recordKey(next))) break;
-        if (!this.sendable(next)) {
+        if (next.operation === 'delete' || next.entityType !== item.entityType || records.has(key)) break;
+        if (next.ownerId === null && !this.sendable(next)) {
           index += 1;
           continue;
         }
+        const size = rowBytes(next);
+        if (bytes + size > MAX_BATCH_BYTES) break;
         const entry = this.entryOf(next);
         if (entry.row === null || columnsOf(entry.row) !== columns) break;
-        const size = rowBytes(entry.row);
-        if (bytes + size > MAX_BATCH_BYTES) break;
         bytes += size;
         batch.push(entry);
-        records.add(recordKey(next));
+        records.add(key);
         index += 1;
       }
       // A request that ran out of time is gathered again, smaller.
@@ -218,8 +231,24 @@ class Round {
     await this.completeOrCount([entry]);
   }
 
-  /** Confirmed by the backend: the items leave the queue at once, in one transaction. */
+  /**
+   * Confirmed by the backend: the items leave the queue together with the ones confirmed just
+   * before them, in one transaction, every few hundred rows or every second, and at the round's end.
+   * A round cut short by the app's end sends those again: the backend takes a repeat unchanged.
+   */
   private async completeOrCount(entries: Entry[]): Promise<void> {
+    if (this.confirmed.length === 0) this.confirmedSince = Date.now();
+    this.confirmed.push(...entries);
+    if (this.confirmed.length >= COMPLETE_EVERY_ROWS || Date.now() - this.confirmedSince >= COMPLETE_EVERY_MS) await this.flush();
+  }
+
+  private confirmed: Entry[] = [];
+  private confirmedSince = 0;
+
+  /** Removes the confirmed items from the queue; a record whose last item left is marked synced. */
+  async flush(): Promise<void> {
+    const entries = this.confirmed.splice(0);
+    if (entries.length === 0) return;
     try {
       this.statements.complete(entries.map((entry) => entry.item));
       this.result.pushed += entries.length;
@@ -258,7 +287,7 @@ export async function pushRound(): Promise<PushResult> {
   updateSyncStatus({ syncStatus: 'syncing', syncError: null });
   let statements: QueueRound | null = null;
   try {
-    const items = await getPendingSyncItems(userId);
+    const items = await getPendingPushItems(userId);
     checkEpoch();
     if (items.length === 0) {
       updateSyncStatus({ syncStatus: 'idle', pendingCount: 0 });
@@ -272,6 +301,7 @@ export async function pushRound(): Promise<PushResult> {
     round.interruption = await checkBackendSession();
     checkEpoch();
     if (round.interruption === null) await round.run(items);
+    await round.flush();
 
     const counts = await getQueueCounts(userId);
     checkEpoch();

@@ -1,6 +1,6 @@
 // The push's requests: one upsert or delete under a deadline, and how their failures are told apart.
 import type { SyncQueueItem } from '@/db/schema';
-import { openQueueRound, parseQueuePayload, type QueueRound } from '@/db/syncQueue';
+import { openQueueRound, parseQueuePayload, type PushQueueItem, type QueueRound } from '@/db/syncQueue';
 import { isAuthNetworkError, supabase } from '@/services/supabase';
 
 import { SyncPushError, asError, errorMessage, withDeadline } from './request';
@@ -35,7 +35,12 @@ export function failureKind(error: unknown): FailureKind {
  * without `user_id` (partial updates) get the item's owner, else the local record's, else
  * `fallbackOwnerId`: the backend checks an upsert against its row-level policy as an insert.
  */
-export function upsertRowOf(item: SyncQueueItem, fallbackOwnerId: string | undefined, round: QueueRound | null): SupabaseRow | null {
+export function upsertRowOf(
+  item: PushQueueItem,
+  fallbackOwnerId: string | undefined,
+  round: QueueRound | null,
+  device?: string,
+): SupabaseRow | null {
   const payload = parseQueuePayload(item.payload);
   if (payload === null) return null;
   const row = localPayloadToSupabase(payload);
@@ -44,10 +49,10 @@ export function upsertRowOf(item: SyncQueueItem, fallbackOwnerId: string | undef
     const owner = item.ownerId ?? round?.recordOwner(item.entityType, item.entityId) ?? fallbackOwnerId;
     if (owner !== undefined && owner !== null) row.user_id = owner;
   }
-  return Object.assign(row, writeVersionOf(item));
+  return Object.assign(row, writeVersionOf(item, device));
 }
 
-export async function sendDelete(item: SyncQueueItem, deadlineMs?: number): Promise<void> {
+export async function sendDelete(item: Pick<PushQueueItem, 'entityType' | 'entityId'>, deadlineMs?: number): Promise<void> {
   const { error, status } = await withDeadline(
     (signal) => supabase.from(entityTypeToTable(item.entityType)).delete().eq('id', item.entityId).abortSignal(signal),
     deadlineMs,

@@ -24,7 +24,16 @@ export function entityTypeToTable(entityType: SyncEntityType | string): string {
     : entityType;
 }
 
-const toSnake = (key: string): string => key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+// A push maps the same few keys thousands of times.
+const snakeKeys = new Map<string, string>();
+const toSnake = (key: string): string => {
+  let snake = snakeKeys.get(key);
+  if (snake === undefined) {
+    snake = key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`);
+    if (snakeKeys.size < 1_000) snakeKeys.set(key, snake);
+  }
+  return snake;
+};
 const toCamel = (key: string): string => key.replace(/_([a-z])/g, (_, c: string) => c.toUpperCase());
 
 export function localPayloadToSupabase(payload: SyncPayload): SupabaseRow {

@@ -1,13 +1,19 @@
-// Throughput of the push path: queued task creates drained by the engine, against the same
-// upserts made one by one with supabase-js, on the same stand-in backend. Both paths are warmed
-// with the full item count, the order alternates between repeats, and the median is reported.
-// Run with `npm run bench:sync` (BENCH_SIZES="100,1000,5000", BENCH_REPEATS=5); not a timed test.
-import { localPayloadToSupabase } from '@/sync/rowMapping';
+// Throughput of the push path on the same stand-in backend: queued task creates drained by the
+// engine, the same rows sent with supabase-js in requests of the engine's size and nothing else
+// (no queue, no local writes: the floor), and a plain loop of one-row upserts. Each path is
+// warmed first; the order rotates between repeats; medians and the spread (lowest–highest) are
+// reported, and engine / floor is taken per repeat (neighbouring runs) before its median.
+// A second figure drains 50 journal entries of 20 KB over a link scaled to 8 KB/s with the
+// request deadline scaled in proportion, against the time the link needs to carry their bytes.
+// Run with `npm run bench:sync` (BENCH_SIZES="100,1000,5000", BENCH_REPEATS=9,
+// BENCH_PLAIN_REPEATS=3); not a timed test.
+import { MAX_BATCH_ROWS } from '@/sync/batchLimits';
 
 import { createTaskLocally, newTask, signInStore, startHarness, type Harness } from '../../sync/__tests__/harness';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
-const REPEATS = Math.max(5, Number(process.env.BENCH_REPEATS ?? 5));
+const REPEATS = Math.max(3, Number(process.env.BENCH_REPEATS ?? 9));
+const PLAIN_REPEATS = Math.max(1, Number(process.env.BENCH_PLAIN_REPEATS ?? 3));
 
 let h: Harness;
 
@@ -18,6 +24,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
+  h.ctx.backend.throttle(null);
   await h.ctx.stop();
 });
 
@@ -27,8 +34,16 @@ const median = (values: number[]): number => {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
 
+interface Spread {
+  median: number;
+  low: number;
+  high: number;
+}
+
+const spreadOf = (values: number[]): Spread => ({ median: median(values), low: Math.min(...values), high: Math.max(...values) });
+
 /**
- * Empties the backend table and makes one request, so that neither path meets a kept-alive
+ * Empties the backend table and makes one request, so that no path meets a kept-alive
  * connection the stand-in closed while the queue was being filled.
  */
 async function clearBackend(): Promise<void> {
@@ -38,29 +53,47 @@ async function clearBackend(): Promise<void> {
   h.ctx.backend.calls.splice(0);
 }
 
-/** Counting times of the full queue, per size. */
-const countMs = new Map<number, number[]>();
+/** The rows the engine sent in its last run, with fresh ids: what the floor and the loop send. */
+let engineRows: Record<string, unknown>[] = [];
+
+function rowsLikeTheEngine(items: number): Record<string, unknown>[] {
+  if (engineRows.length < items) throw new Error('the engine runs first');
+  return engineRows.slice(0, items).map((row) => ({ ...row, id: newTask(h.userId).id }));
+}
 
 /** Queues `items` task creates (not measured), then measures the engine's push of them. */
 async function engineRun(items: number): Promise<number> {
   const tasks = Array.from({ length: items }, () => newTask(h.userId));
   tasks.forEach((t) => createTaskLocally(h, t));
-  const countStart = performance.now();
   expect(await h.queue.getPendingCount()).toBe(items);
-  countMs.set(items, [...(countMs.get(items) ?? []), performance.now() - countStart]);
   await clearBackend();
   const start = performance.now();
   const result = await h.engine.syncEngine.processSyncQueue();
   const ms = performance.now() - start;
   expect([result, h.sync.getState().syncError]).toEqual([{ outcome: 'done', pushed: items, rejected: 0 }, null]);
   expect(h.ctx.backend.tables.tasks).toHaveLength(items);
+  engineRows = h.ctx.backend.callsTo('/rest/v1/tasks', 'POST').flatMap((c) => c.body as Record<string, unknown>[]);
+  return ms;
+}
+
+/** The same rows in requests of the engine's size, with nothing else around them. */
+async function floorRun(items: number): Promise<number> {
+  const rows = rowsLikeTheEngine(items);
+  await clearBackend();
+  const start = performance.now();
+  for (let i = 0; i < rows.length; i += MAX_BATCH_ROWS) {
+    const { error } = await h.ctx.supabase.from('tasks').upsert(rows.slice(i, i + MAX_BATCH_ROWS), { onConflict: 'id' });
+    if (error) throw new Error(error.message);
+  }
+  const ms = performance.now() - start;
+  expect(h.ctx.backend.tables.tasks).toHaveLength(items);
   return ms;
 }
 
 /** The same rows upserted one request at a time, as a plain loop over the backend client would. */
 async function plainRun(items: number): Promise<number> {
+  const rows = rowsLikeTheEngine(items);
   await clearBackend();
-  const rows = Array.from({ length: items }, () => localPayloadToSupabase({ ...newTask(h.userId), isSynced: true }));
   const start = performance.now();
   for (const row of rows) {
     const { error } = await h.ctx.supabase.from('tasks').upsert(row, { onConflict: 'id' });
@@ -73,52 +106,106 @@ async function plainRun(items: number): Promise<number> {
 
 interface Figures {
   items: number;
-  engineMs: number;
-  plainMs: number;
-  ratio: number;
-  countMs: number;
+  engine: Spread;
+  floor: Spread;
+  plain: Spread;
+  /** Engine / floor throughput, per repeat. */
+  overFloor: Spread;
 }
 
 const rate = (items: number, ms: number) => (items * 1000) / ms;
 
-test(`push ${SIZES.join(', ')} queued task creates, median of ${REPEATS}`, async () => {
-  const figures: Figures[] = [];
-  for (const items of SIZES) {
-    await engineRun(items);
-    await plainRun(items);
-    const engine: number[] = [];
-    const plain: number[] = [];
-    for (let repeat = 0; repeat < REPEATS; repeat++) {
-      if (repeat % 2 === 0) {
-        engine.push(await engineRun(items));
-        plain.push(await plainRun(items));
-      } else {
-        plain.push(await plainRun(items));
-        engine.push(await engineRun(items));
-      }
+async function measure(items: number): Promise<Figures> {
+  await engineRun(items);
+  await floorRun(items);
+  const engine: number[] = [];
+  const floor: number[] = [];
+  const overFloor: number[] = [];
+  for (let repeat = 0; repeat < REPEATS; repeat++) {
+    let e: number;
+    let f: number;
+    if (repeat % 2 === 0) {
+      e = rate(items, await engineRun(items));
+      f = rate(items, await floorRun(items));
+    } else {
+      // The engine run also supplies the rows, so the floor follows a warm-up engine run here.
+      f = rate(items, await floorRun(items));
+      e = rate(items, await engineRun(items));
     }
-    const engineMs = median(engine);
-    const plainMs = median(plain);
-    figures.push({ items, engineMs, plainMs, ratio: rate(items, engineMs) / rate(items, plainMs), countMs: median(countMs.get(items) ?? []) });
+    engine.push(e);
+    floor.push(f);
+    overFloor.push(e / f);
   }
+  const plain: number[] = [];
+  await plainRun(Math.min(items, 100));
+  for (let repeat = 0; repeat < PLAIN_REPEATS; repeat++) plain.push(rate(items, await plainRun(items)));
+  return { items, engine: spreadOf(engine), floor: spreadOf(floor), plain: spreadOf(plain), overFloor: spreadOf(overFloor) };
+}
+
+/** 50 journal entries of 20 KB over 8 KB/s with a 30 s deadline, both scaled by SCALE. */
+async function slowLinkRun(): Promise<{ ms: number; linkMs: number; bytes: number }> {
+  const SCALE = 50;
+  const { journalRepository } = require('@/db/journalRepository') as typeof import('@/db/journalRepository');
+  const text = 'Ağır deniz, rüzgâr 7 kuvvetinde; '.repeat(700).slice(0, 20_000);
+  for (let i = 0; i < 50; i++) {
+    await journalRepository.create({ userId: h.userId, title: `Vardiya ${i}`, content: text, category: 'watch_log', importance: 'routine', vesselContext: '' });
+  }
+  h.batchLimits.resetBatchLimits();
+  const bytesPerSecond = 8_000 * SCALE;
+  const timeouts = { ...h.engine.syncTimeouts };
+  Object.assign(h.engine.syncTimeouts, { requestMs: 30_000 / SCALE, retryBaseMs: 2_000 / SCALE });
+  h.ctx.backend.calls.splice(0);
+  h.ctx.backend.throttle(bytesPerSecond);
+  const start = performance.now();
+  try {
+    // Rounds as the engine's retries would run them, each after its retry delay.
+    let retries = 0;
+    while ((await h.engine.syncEngine.processSyncQueue()).outcome === 'interrupted') {
+      retries += 1;
+      await new Promise((r) => setTimeout(r, h.engine.retryDelayMs(retries, () => 0)));
+    }
+  } finally {
+    h.ctx.backend.throttle(null);
+    Object.assign(h.engine.syncTimeouts, timeouts);
+  }
+  const ms = performance.now() - start;
+  expect(h.ctx.backend.tables.journal_entries).toHaveLength(50);
+  // What arrived, headers included, is what the link had to carry at the least.
+  const bytes = h.ctx.backend
+    .callsTo('/rest/v1/journal_entries', 'POST')
+    .reduce((sum, c) => sum + Buffer.byteLength(JSON.stringify(c.body)) + Object.entries(c.headers).reduce((n, [k, v]) => n + k.length + v.length + 4, 0), 0);
+  return { ms, linkMs: (bytes * 1000) / bytesPerSecond, bytes };
+}
+
+test(`push ${SIZES.join(', ')} queued task creates, ${REPEATS} repeats; 50 journal entries on a slow link`, async () => {
+  const figures: Figures[] = [];
+  for (const items of SIZES) figures.push(await measure(items));
+  const slow = await slowLinkRun();
 
   const pad = (text: string | number, width: number) => String(text).padStart(width);
+  const r = (s: Spread, digits = 0) => `${s.median.toFixed(digits)} (${s.low.toFixed(digits)}–${s.high.toFixed(digits)})`;
   const lines = [
     '',
-    `bench:sync — queued task creates to the stand-in backend on loopback, median of ${REPEATS} repeats`,
-    `${pad('items', 7)} ${pad('engine items/s', 15)} ${pad('plain items/s', 14)} ${pad('engine / plain', 15)} ${pad('queue count ms', 15)}`,
+    `bench:sync — queued task creates to the stand-in backend on loopback; median (lowest–highest) of ${REPEATS} repeats, plain loop ${PLAIN_REPEATS}`,
+    `${pad('items', 6)} ${pad('engine items/s', 22)} ${pad('batched floor items/s', 22)} ${pad('engine / floor', 20)} ${pad('plain loop items/s', 20)}`,
     ...figures.map(
-      (f) =>
-        `${pad(f.items, 7)} ${pad(rate(f.items, f.engineMs).toFixed(0), 15)} ${pad(rate(f.items, f.plainMs).toFixed(0), 14)} ${pad(f.ratio.toFixed(2), 15)} ${pad(f.countMs.toFixed(2), 15)}`,
+      (f) => `${pad(f.items, 6)} ${pad(r(f.engine), 22)} ${pad(r(f.floor), 22)} ${pad(r(f.overFloor, 2), 20)} ${pad(r(f.plain), 20)}`,
     ),
   ];
   const at = (items: number) => figures.find((f) => f.items === items);
+  for (const items of [1000, 5000]) {
+    const f = at(items);
+    if (f) lines.push(`goal engine ≥ 0.8 × floor at ${items}: ${f.overFloor.median >= 0.8 ? 'met' : 'NOT met'} (${f.overFloor.median.toFixed(2)}, lowest ${f.overFloor.low.toFixed(2)})`);
+  }
   const thousand = at(1000);
   const fiveThousand = at(5000);
-  if (thousand) lines.push(`goal engine ≥ 2× plain at 1,000: ${thousand.ratio >= 2 ? 'met' : 'NOT met'} (${thousand.ratio.toFixed(2)})`);
   if (thousand && fiveThousand) {
-    const kept = fiveThousand.ratio / thousand.ratio;
-    lines.push(`goal ratio at 5,000 ≥ 0.95 × ratio at 1,000: ${kept >= 0.95 ? 'met' : 'NOT met'} (${kept.toFixed(2)})`);
+    lines.push(
+      `engine at 5,000 / engine at 1,000: ${(fiveThousand.engine.median / thousand.engine.median).toFixed(2)}; floor: ${(fiveThousand.floor.median / thousand.floor.median).toFixed(2)}`,
+    );
   }
+  lines.push(
+    `slow link (8 KB/s, 30 s deadline, both scaled ×50): 50 entries of 20 KB, ${(slow.bytes / 1000).toFixed(0)} kB, drained in ${slow.ms.toFixed(0)} ms; the link needs ${slow.linkMs.toFixed(0)} ms: ${(slow.ms / slow.linkMs).toFixed(2)}× (goal ≤ 2: ${slow.ms <= 2 * slow.linkMs ? 'met' : 'NOT met'})`,
+  );
   process.stdout.write(`${lines.join('\n')}\n\n`);
 });
