@@ -97,36 +97,41 @@ export async function pullTable(
     const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
     if (error) throw new Error(error.message);
     const rows = (data ?? []) as SupabaseRow[];
-    let storedHere = 0;
-    for (const row of rows) {
-      const stamp = row.change_stamp;
-      if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
-        throw new Error(`The backend's ${table} rows carry no change stamp in order (apply supabase/migrations)`);
+    // One transaction per page; the bound moves once it is committed.
+    const now = new Date().toISOString();
+    const done = runInTransaction(() => {
+      let stored = 0;
+      let bound: number | null = null;
+      for (const row of rows) {
+        const stamp = row.change_stamp;
+        if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
+          throw new Error(`The backend's ${table} rows carry no change stamp in order (apply supabase/migrations)`);
+        }
+        if (!stillFor(userId, epoch)) return { stored, bound, stopped: true };
+        const checked = checkPulledRow(table, row, userId, now);
+        if (checked.kind === 'bad') {
+          result.problems.push(`${table} row ${checked.id}: ${checked.problem}`);
+          console.warn(`[sync] pulled ${table} row ${checked.id} skipped: ${checked.problem}`);
+        } else if (checked.kind === 'ok') {
+          if (hasPendingSyncItem(entry.entityType, checked.record.id)) held = true;
+          else {
+            if (table === 'tasks') writeLocalTask(checked.record as NewTask);
+            else writeLocalDocument(checked.record as Document);
+            stored += 1;
+          }
+        }
+        after = stamp;
+        if (!held) bound = stamp;
       }
-      const checked = checkPulledRow(table, row, userId, new Date().toISOString());
-      if (checked.kind === 'bad') {
-        result.problems.push(`${table} row ${checked.id}: ${checked.problem}`);
-        console.warn(`[sync] pulled ${table} row ${checked.id} skipped: ${checked.problem}`);
-      } else if (checked.kind === 'ok') {
-        const outcome = runInTransaction(() => {
-          if (!stillFor(userId, epoch)) return 'stop';
-          if (hasPendingSyncItem(entry.entityType, checked.record.id)) return 'pending';
-          if (table === 'tasks') writeLocalTask(checked.record as NewTask);
-          else writeLocalDocument(checked.record as Document);
-          return 'stored';
-        });
-        if (outcome === 'stop') return result;
-        if (outcome === 'pending') held = true;
-        else storedHere += 1;
-      }
-      after = stamp;
-      if (!held) {
-        result.bound = stamp;
-        onBound(stamp);
-      }
+      return { stored, bound, stopped: false };
+    });
+    if (done.bound !== null) {
+      result.bound = done.bound;
+      onBound(done.bound);
     }
-    result.stored += storedHere;
-    if (storedHere > 0) notifyRowsPulled(table);
+    if (done.stopped) return result;
+    result.stored += done.stored;
+    if (done.stored > 0) notifyRowsPulled(table);
     if (rows.length < PULL_PAGE_ROWS) return result;
   }
 }
