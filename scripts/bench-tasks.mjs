@@ -1,4 +1,9 @@
-// The tasks tab benchmark (test/bench-tasks/): the real screen and stores, drawn by the test renderer.
-import { runJestBench } from './runJestBench.mjs';
+// The tasks tab benchmark: the real screen, stores and repository over the SQLite adapter, drawn by
+// the test renderer (test/bench-tasks/), then the tab in headless Chromium against the web build
+// (test/bench-web/tasksTab.bench.ts; BENCH_BROWSER=0 skips it). Browser settings as for bench:startup.
+import { runBrowserBench } from './browserBench.mjs';
+import { jestBench } from './runJestBench.mjs';
 
-runJestBench('bench-tasks');
+const adapter = jestBench('bench-tasks');
+const browser = process.env.BENCH_BROWSER === '0' ? 0 : await runBrowserBench('**/test/bench-web/tasksTab.bench.ts');
+process.exit(adapter || browser);

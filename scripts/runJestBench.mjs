@@ -7,7 +7,8 @@ import { fileURLToPath } from 'node:url';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const jest = resolve(root, 'node_modules', 'jest', 'bin', 'jest.js');
 
-export function runJestBench(folder) {
+/** Runs the folder's benchmark files; gives jest's exit status. */
+export function jestBench(folder) {
   const run = spawnSync(
     process.execPath,
     [
@@ -23,5 +24,9 @@ export function runJestBench(folder) {
     ],
     { cwd: root, stdio: 'inherit' },
   );
-  process.exit(run.status ?? 1);
+  return run.status ?? 1;
+}
+
+export function runJestBench(folder) {
+  process.exit(jestBench(folder));
 }
