@@ -72,3 +72,22 @@ test('a delete leaves a tombstone the account can read and not write', async () 
   const write = await ctx.supabase.from('deleted_records').delete().eq('id', 'd');
   expect(write.error?.code).toBe('42501');
 });
+
+// Last: it removes the signed-in account.
+test("delete_user removes the caller's rows and tombstones, and nobody else's, as on the backend", async () => {
+  const other = ctx.backend.seedUser({ email: 'other@gemi.example', password: PASSWORD }).id;
+  for (const owner of [userId, other]) {
+    ctx.backend.tables.tasks.push({ id: `t-${owner}`, user_id: owner }, { id: `gone-${owner}`, user_id: owner });
+    ctx.backend.tables.documents.push({ id: `d-${owner}`, user_id: owner });
+  }
+  ctx.backend.tables.deleted_records.push({ table_name: 'tasks', id: `old-${other}`, user_id: other, change_stamp: 1 });
+  expect((await ctx.supabase.from('tasks').delete().eq('id', `gone-${userId}`)).error).toBeNull();
+
+  expect((await ctx.supabase.rpc('delete_user')).error).toBeNull();
+
+  const owners = (table: string) => [...new Set(ctx.backend.tables[table].map((r) => r.user_id))];
+  expect(owners('tasks')).toEqual([other]);
+  expect(owners('documents')).toEqual([other]);
+  expect(owners('deleted_records')).toEqual([other]);
+  expect(ctx.backend.users().map((u) => u.id)).toEqual([other]);
+});
