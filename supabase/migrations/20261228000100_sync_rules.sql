@@ -8,7 +8,8 @@
 --   the highest number applied to the row: a request that arrives after a newer one from the
 --   same phone (carried out after the app gave up on it) is ignored. Phone clocks play no part.
 -- deleted_records: a tombstone per deleted row. A create or update of a deleted id is ignored,
---   so a late request never brings a deleted record back.
+--   so a late request never brings a deleted record back. (A delete that finds no row leaves
+--   none: the app sends a record's delete only once the backend confirmed its earlier writes.)
 -- An ignored write is not an error: the request succeeds and the row stays as it is.
 -- Writes of one account take a lock until their transaction ends, so its stamps become visible in
 -- stamp order: a pull never moves past a stamp whose row is still to be committed.
