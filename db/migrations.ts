@@ -235,24 +235,33 @@ async function step(name: string, source: string): Promise<void> {
   }
 }
 
-/**
- * Brings the local database to the current schema in one transaction, so a fresh install
- * commits once. A column that already exists is the normal case; any other failure rolls the
- * whole migration back and is thrown, named by its step, for the start-up gate to log.
- */
-export async function runMigrations(): Promise<void> {
+const ADDED_COLUMN = /^ALTER TABLE (\w+) ADD COLUMN (\w+)/;
+
+/** The column additions whose column is not there yet: on most starts, none. */
+async function missingColumnAdditions(): Promise<string[]> {
+  const present = await sqliteDb.getAllAsync<{ t: string; c: string }>(
+    "SELECT m.name AS t, p.name AS c FROM sqlite_master AS m, pragma_table_info(m.name) AS p WHERE m.type = 'table'",
+  );
+  const have = new Set(present.map(({ t, c }) => `${t}.${c}`));
+  return COLUMN_ADDITIONS.filter((statement) => {
+    const [, table, column] = ADDED_COLUMN.exec(statement) ?? [];
+    return !have.has(`${table}.${column}`);
+  });
+}
+
+async function migrate(): Promise<void> {
   await sqliteDb.execAsync(PRAGMA_SCRIPT);
   await sqliteDb.execAsync('BEGIN IMMEDIATE');
   try {
     await step('Table creation', CREATE_SCRIPT);
-    for (const statement of COLUMN_ADDITIONS) {
+    for (const statement of await missingColumnAdditions()) {
       try {
         await sqliteDb.execAsync(statement);
       } catch (error) {
         if (!isDuplicateColumnError(error)) throw new MigrationStepError('Column migration', error);
       }
     }
-    for (const statement of INDEX_STATEMENTS) await step('Index creation', statement);
+    await step('Index creation', INDEX_STATEMENTS.map((statement) => `${statement};`).join('\n'));
     await step('Template clean-up', CLEANUP_SCRIPT);
     try {
       prepareOlderQueueRows();
@@ -273,4 +282,19 @@ export async function runMigrations(): Promise<void> {
     }
     throw error;
   }
+}
+
+let running: Promise<void> | null = null;
+
+/**
+ * Brings the local database to the current schema in one transaction, so a fresh install
+ * commits once. A column that already exists is the normal case; any other failure rolls the
+ * whole migration back and is thrown, named by its step, for the start-up gate to log.
+ * A call while a migration runs shares it: two would meet in one connection's transaction.
+ */
+export function runMigrations(): Promise<void> {
+  running ??= migrate().finally(() => {
+    running = null;
+  });
+  return running;
 }

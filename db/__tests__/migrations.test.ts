@@ -136,13 +136,27 @@ describe('fresh database', () => {
     expect(await sqliteDb.getFirstAsync("SELECT COUNT(*) AS n FROM checklist_items")).toEqual({ n: 1 });
   });
 
-  test('a second run logs nothing and changes nothing', async () => {
+  test('a second run logs nothing, changes nothing and adds no column', async () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const exec = jest.spyOn(sqliteDb, 'execAsync');
     const before = await sqliteDb.getAllAsync("SELECT name, sql FROM sqlite_master ORDER BY name");
     await runMigrations();
     expect(await sqliteDb.getAllAsync("SELECT name, sql FROM sqlite_master ORDER BY name")).toEqual(before);
     expect(error).not.toHaveBeenCalled();
+    expect(exec.mock.calls.filter(([source]) => source.startsWith('ALTER'))).toEqual([]);
+    exec.mockRestore();
     error.mockRestore();
+  });
+
+  test('calls made while a migration runs share it', async () => {
+    await dropAllTables();
+    await expect(Promise.all([runMigrations(), runMigrations(), runMigrations()])).resolves.toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+    expect(await sqliteDb.isInTransactionAsync()).toBe(false);
+    expect((await columns('journal_entries')).map((c) => c.name)).toContain('weather_note');
   });
 });
 
