@@ -125,6 +125,26 @@ test.each(['dark', 'light'])('every text of the main screens is readable in the 
   await tab(page, 'tasks');
   await visible(page, 'Yangın devriyesi').first().waitFor({ timeout: 20000 });
   await readable('tasks');
+  // A swipe to the left shows the delete action over the card's whole height.
+  const card = page.getByTestId('task-card-t-2').locator('visible=true');
+  const box = (await card.boundingBox())!;
+  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step++) {
+    await page.mouse.move(box.x + box.width - 30 - (140 * step) / 12, box.y + box.height / 2);
+    await page.waitForTimeout(16);
+  }
+  await page.mouse.up();
+  const row = card.locator('xpath=ancestor::div[.//button[@aria-label="Sil"]][1]');
+  const remove = row.getByRole('button', { name: 'Sil', exact: true });
+  await remove.waitFor({ timeout: 20000 });
+  await page.waitForTimeout(400);
+  const action = (await remove.boundingBox())!;
+  expect([Math.round(action.y), Math.round(action.height)]).toEqual([Math.round(box.y), Math.round(box.height)]);
+  await readable('tasks-swipe');
+  // A tap on the open row shuts it.
+  await card.click();
+  await page.waitForTimeout(400);
 
   await page.getByRole('tab', { name: 'Kontrol listeleri sekmesi' }).locator('visible=true').click();
   await visible(page, 'SİSTEM ŞABLONLARI').first().waitFor({ timeout: 20000 });
