@@ -305,7 +305,7 @@ export function JournalCreateScreen() {
           onPress={() => void handleSave()}
           style={[s.save, saving && s.saveBusy]}
         >
-          {saving ? <ActivityIndicator color="#ffffff" /> : <Text style={s.saveText}>Log Kaydı Oluştur</Text>}
+          {saving ? <ActivityIndicator color={colors.onPrimary} /> : <Text style={s.saveText}>Log Kaydı Oluştur</Text>}
         </Pressable>
 
         <Text style={s.closing}>Bu kayıt oluşturulduktan sonra düzenlenemez veya silinemez.</Text>

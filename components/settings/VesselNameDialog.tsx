@@ -45,7 +45,7 @@ export function VesselNameDialog({ visible, title, cancelLabel, value, onChangeT
               onPress={onSave}
               style={[styles.button, { backgroundColor: colors.primary }]}
             >
-              <Text style={[styles.buttonText, { color: '#ffffff' }]}>Kaydet</Text>
+              <Text style={[styles.buttonText, { color: colors.onPrimary }]}>Kaydet</Text>
             </Pressable>
           </View>
         </View>
