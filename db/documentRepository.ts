@@ -61,7 +61,7 @@ export interface DocumentFilter {
 
 export const ALL_DOCUMENTS_FILTER: DocumentFilter = { status: 'all', docType: 'all', search: '' };
 
-/** What the list order needs of a document; `expiryDate` is null unless it names a real day. */
+/** What the list order needs of a document. */
 export type DocumentOrderKey = Pick<Document, 'id' | 'status' | 'expiryDate' | 'name' | 'createdAt'>;
 
 /** How many of the user's documents have each stored status. */
@@ -155,11 +155,24 @@ function filterWhere(userId: string, filter: DocumentFilter) {
     eq(documents.userId, userId),
     filter.status === 'all' ? undefined : eq(documents.status, filter.status),
     filter.docType === 'all' ? undefined : eq(documents.docType, filter.docType),
-    search === ''
-      ? undefined
-      : sql`(instr(name_folded, ${search}) > 0 OR instr(authority_folded, ${search}) > 0)`,
+    search === '' ? undefined : sql`(instr(name_folded, ${search}) > 0 OR instr(authority_folded, ${search}) > 0)`,
   );
 }
+
+/** The list order's status rank: expired, expiring soon, valid, anything else. */
+export const STATUS_RANK: Record<DocumentStatus, number> = { expired: 0, expiring_soon: 1, valid: 2 };
+const OTHER_RANK = 3;
+export const statusRank = (status: string): number => STATUS_RANK[status as DocumentStatus] ?? OTHER_RANK;
+
+const RANK_SQL = sql`(CASE ${documents.status} WHEN 'expired' THEN 0 WHEN 'expiring_soon' THEN 1 WHEN 'valid' THEN 2 ELSE ${OTHER_RANK} END)`;
+const REAL_EXPIRY_SQL = sql`coalesce(date(${documents.expiryDate}) = ${documents.expiryDate}, 0)`;
+
+/** Where a page of dated documents starts: after this one of the list order. */
+export type DocumentPageCursor = Pick<Document, 'status' | 'expiryDate' | 'createdAt' | 'id'>;
+
+/** What the order of documents without a real expiry day needs. */
+export type UndatedOrderKey = Pick<Document, 'id' | 'name' | 'createdAt'>;
+
 
 /**
  * The reader and writer of `documents`. Every write and its sync item go in one transaction.
@@ -259,21 +272,47 @@ export const documentRepository = {
   },
 
   /**
-   * What the list order needs of each of the user's documents that pass the filter (stored
-   * statuses), in no particular order. An expiry date that is no real day reads as null.
+   * One page of the user's documents with a real expiry day that pass the filter, in list
+   * order (status rank, expiry date, newest created, id), starting after `after`. Documents
+   * without one come after all of them (their status is valid): see `findUndatedOrder`.
    */
-  async findOrderKeys(userId: string, filter: DocumentFilter = ALL_DOCUMENTS_FILTER): Promise<DocumentOrderKey[]> {
+  async findDatedPage(
+    userId: string,
+    filter: DocumentFilter,
+    after: DocumentPageCursor | null,
+    limit: number,
+  ): Promise<Document[]> {
+    if (filter.search !== '') fillSearchFolds([DOCUMENT_FOLDS]);
+    let start;
+    if (after) {
+      const rank = statusRank(after.status);
+      const { expiryDate, createdAt, id } = after;
+      start = sql`(${RANK_SQL} > ${rank} OR (${RANK_SQL} = ${rank} AND (${documents.expiryDate} > ${expiryDate}
+        OR (${documents.expiryDate} = ${expiryDate} AND (${documents.createdAt} < ${createdAt}
+        OR (${documents.createdAt} = ${createdAt} AND ${documents.id} > ${id}))))))`;
+    }
+    return db
+      .select()
+      .from(documents)
+      .where(and(filterWhere(userId, filter), sql`${REAL_EXPIRY_SQL} = 1`, start))
+      .orderBy(RANK_SQL, asc(documents.expiryDate), desc(documents.createdAt), asc(documents.id))
+      .limit(Math.max(1, Math.floor(limit)));
+  },
+
+  /** What the order needs of the user's documents without a real expiry day that pass the filter, unordered. */
+  async findUndatedOrder(userId: string, filter: DocumentFilter): Promise<UndatedOrderKey[]> {
     if (filter.search !== '') fillSearchFolds([DOCUMENT_FOLDS]);
     return db
-      .select({
-        id: documents.id,
-        status: documents.status,
-        expiryDate: sql<CalendarDate | null>`CASE WHEN date(${documents.expiryDate}) = ${documents.expiryDate} THEN ${documents.expiryDate} END`,
-        name: documents.name,
-        createdAt: documents.createdAt,
-      })
+      .select({ id: documents.id, name: documents.name, createdAt: documents.createdAt })
       .from(documents)
-      .where(filterWhere(userId, filter));
+      .where(and(filterWhere(userId, filter), sql`${REAL_EXPIRY_SQL} = 0`));
+  },
+
+  /** How many of the user's documents pass the filter. */
+  async countMatching(userId: string, filter: DocumentFilter): Promise<number> {
+    if (filter.search !== '') fillSearchFolds([DOCUMENT_FOLDS]);
+    const [row] = await db.select({ n: count() }).from(documents).where(filterWhere(userId, filter));
+    return row?.n ?? 0;
   },
 
   /** The user's documents of these ids, in the order of `ids`; ids of no such document are left out. */

@@ -5,11 +5,12 @@ import {
   ALL_DOCUMENTS_FILTER,
   currentDocumentStatus,
   documentRepository,
+  statusRank,
   type Document,
   type DocumentChanges,
   type DocumentFilter,
   type DocumentOrderKey,
-  type DocumentStatus,
+  type DocumentPageCursor,
   type DocumentStatusCounts,
   type NewDocument,
 } from '@/db/documentRepository';
@@ -36,8 +37,8 @@ const NO_COUNTS: DocumentStatusCounts = { expired: 0, expiring_soon: 0, valid: 0
 export interface DocumentState {
   /** The pages read so far of the documents that pass the filter, in the order the documents tab shows them. */
   documents: Document[];
-  /** The ids of every document that passes the filter, in list order: `documents` is their head. */
-  order: string[];
+  /** How many documents pass the filter (the count line). */
+  total: number;
   /** The user's documents by status, every one of them whatever the filter (the badge). */
   counts: DocumentStatusCounts;
   /** The user the list was last loaded for. */
@@ -54,8 +55,8 @@ export interface DocumentState {
   /** Merges the given fields into the filter; a loaded list then reads the first page that passes it. */
   setFilter: (filter: Partial<DocumentFilter>) => void;
   /**
-   * Refreshes the stored statuses, then reads the order of the documents that pass the filter,
-   * the first page and the counts; the latest load wins. `quiet` keeps the loading state off and
+   * Refreshes the stored statuses, then reads the first page of the documents that pass the
+   * filter, their count and the counts by status; the latest load wins. `quiet` keeps the loading state off and
    * as many rows as are shown. Never rejects: a failure is logged.
    */
   loadDocuments: (userId: string, options?: { quiet?: boolean }) => Promise<void>;
@@ -69,9 +70,6 @@ export interface DocumentState {
   refreshStatuses: (userId: string) => Promise<void>;
 }
 
-const STATUS_RANK: Record<DocumentStatus, number> = { expired: 0, expiring_soon: 1, valid: 2 };
-
-const rankOf = (status: string) => STATUS_RANK[status as DocumentStatus] ?? 3;
 
 const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
@@ -87,7 +85,7 @@ interface SortKey {
 const collator = new Intl.Collator('tr-TR');
 
 const sortKeyOf = (doc: DocumentOrderKey): SortKey => ({
-  rank: rankOf(doc.status),
+  rank: statusRank(doc.status),
   expiry: calendarDateInstant(doc.expiryDate),
   name: doc.name,
   createdAt: doc.createdAt,
@@ -145,29 +143,68 @@ let loadSeq = 0;
 let countSeq = 0;
 let moreRunning = false;
 
+/**
+ * Where the next page starts. Dated documents come in keyset pages from the database; the
+ * undated ones, last in the list and ordered by name as Turkish sorts it, are read and sorted
+ * once, when the dated ones run out.
+ */
+interface PagePosition {
+  lastDated: DocumentPageCursor | null;
+  datedDone: boolean;
+  undated: string[] | null;
+  undatedTaken: number;
+}
+
+const startPosition = (): PagePosition => ({ lastDated: null, datedDone: false, undated: null, undatedTaken: 0 });
+let position = startPosition();
+
+/** Reads up to `rows` documents after `at`, moving it on. */
+async function readPage(userId: string, filter: DocumentFilter, at: PagePosition, rows: number): Promise<Document[]> {
+  const page: Document[] = [];
+  if (!at.datedDone) {
+    const dated = await documentRepository.findDatedPage(userId, filter, at.lastDated, rows);
+    page.push(...dated);
+    if (dated.length > 0) at.lastDated = dated[dated.length - 1];
+    if (dated.length < rows) at.datedDone = true;
+  }
+  if (page.length < rows && at.datedDone) {
+    if (at.undated === null) {
+      const keys = await documentRepository.findUndatedOrder(userId, filter);
+      at.undated = sortByListOrder(keys.map((key) => ({ ...key, status: 'valid' as const, expiryDate: null }))).map(
+        (key) => key.id,
+      );
+    }
+    const ids = at.undated.slice(at.undatedTaken, at.undatedTaken + rows - page.length);
+    at.undatedTaken += ids.length;
+    page.push(...(await documentRepository.findByIds(userId, ids)));
+  }
+  return page;
+}
+
 /** Whether a document with its current status passes the filter. */
 const passes = (doc: Document, filter: DocumentFilter) =>
   getFilteredDocuments({ documents: [{ ...doc, status: currentDocumentStatus(doc) }], filter }).length > 0;
 
 export const useDocumentStore = create<DocumentState>()((set, get) => {
-  /** Reads the order, the first `rows` documents and the counts; only the newest read writes. */
+  /** Reads the first `rows` documents, their count and the counts by status; only the newest read writes. */
   async function read(userId: string, rows: number, showLoading: boolean): Promise<void> {
     const seq = ++loadSeq;
     const counting = ++countSeq;
     const { filter } = get();
+    const at = startPosition();
     if (showLoading) set({ isLoading: true });
     try {
       await documentRepository.refreshStatuses(userId);
-      const [keys, counts] = await Promise.all([
-        documentRepository.findOrderKeys(userId, filter),
+      const [documents, total, counts] = await Promise.all([
+        readPage(userId, filter, at, rows),
+        documentRepository.countMatching(userId, filter),
         documentRepository.countStatuses(userId),
       ]);
-      const order = sortByListOrder(keys).map((key) => key.id);
-      const documents = await documentRepository.findByIds(userId, order.slice(0, rows));
       if (seq !== loadSeq) return;
+      position = at;
       set({
         documents,
-        order,
+        total,
         ...(counting === countSeq ? { counts } : null),
         listUserId: userId,
         isLoading: false,
@@ -193,19 +230,22 @@ export const useDocumentStore = create<DocumentState>()((set, get) => {
 
   return {
     documents: [],
-    order: [],
+    total: 0,
     counts: NO_COUNTS,
     listUserId: null,
     selectedDocument: null,
     isLoading: false,
     filter: { ...ALL_DOCUMENTS_FILTER },
 
-    setDocuments: (documents) => set({ documents, order: documents.map((doc) => doc.id) }),
-    addDocument: (document) => set((s) => ({ documents: [document, ...s.documents], order: [document.id, ...s.order] })),
+    setDocuments: (documents) => set({ documents, total: documents.length }),
+    addDocument: (document) => set((s) => ({ documents: [document, ...s.documents], total: s.total + 1 })),
     updateDocumentInStore: (id, changes) =>
       set((s) => ({ documents: s.documents.map((doc) => (doc.id === id ? { ...doc, ...changes } : doc)) })),
     removeDocument: (id) =>
-      set((s) => ({ documents: s.documents.filter((doc) => doc.id !== id), order: s.order.filter((other) => other !== id) })),
+      set((s) => {
+        const documents = s.documents.filter((doc) => doc.id !== id);
+        return { documents, total: s.total - (s.documents.length - documents.length) };
+      }),
     selectDocument: (selectedDocument) => set({ selectedDocument }),
     setLoading: (isLoading) => set({ isLoading }),
     setFilter: (filter) => {
@@ -222,12 +262,14 @@ export const useDocumentStore = create<DocumentState>()((set, get) => {
     },
 
     loadMoreDocuments: async () => {
-      const { isLoading, listUserId, documents, order } = get();
-      if (isLoading || moreRunning || !listUserId || documents.length >= order.length) return;
+      const { isLoading, listUserId, documents, total, filter } = get();
+      const at = position;
+      if (isLoading || moreRunning || !listUserId || documents.length >= total) return;
+      if (at.datedDone && at.undated !== null && at.undatedTaken >= at.undated.length) return;
       const seq = loadSeq;
       moreRunning = true;
       try {
-        const next = await documentRepository.findByIds(listUserId, order.slice(documents.length, documents.length + DOCUMENT_PAGE_SIZE));
+        const next = await readPage(listUserId, filter, at, DOCUMENT_PAGE_SIZE);
         if (seq !== loadSeq) return;
         set((s) => {
           const held = new Set(s.documents.map((doc) => doc.id));

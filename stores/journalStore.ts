@@ -174,10 +174,9 @@ async function read(userId: string, rows: number, showLoading: boolean): Promise
   const set = useJournalStore.setState;
   if (showLoading) set({ isLoading: true });
   try {
-    const [page, total] = await Promise.all([
-      journalRepository.findPage(userId, { ...query, limit: rows + 1 }),
-      journalRepository.countMatching(userId, query),
-    ]);
+    const page = await journalRepository.findPage(userId, { ...query, limit: rows + 1 });
+    // A list that fits on the page is its own count; only a longer one is counted.
+    const total = page.length > rows ? await journalRepository.countMatching(userId, query) : page.length;
     if (seq !== loadSeq) return;
     set({ entries: page.slice(0, rows), hasMore: page.length > rows, total, listUserId: userId, isLoading: false, loadFailed: false });
   } catch (error) {

@@ -37,7 +37,7 @@ export function DocumentsScreen() {
 
   const userId = useAuthStore((s) => s.user?.id);
   const documents = useDocumentStore((s) => s.documents);
-  const matchCount = useDocumentStore((s) => s.order.length);
+  const matchCount = useDocumentStore((s) => s.total);
   const expiredCount = useDocumentStore((s) => s.counts.expired);
   const soonCount = useDocumentStore((s) => s.counts.expiring_soon);
   const documentsLoading = useDocumentStore((s) => s.isLoading);

@@ -3,7 +3,14 @@ import { eq } from 'drizzle-orm';
 import { setAccountContext } from '@/db/accountContext';
 import { addCalendarDays, localCalendarDate } from '@/db/calendarDate';
 import { db, sqliteDb } from '@/db/client';
-import { computeStatus, documentRepository as repo, documentStatusSql, type NewDocument } from '@/db/documentRepository';
+import {
+  ALL_DOCUMENTS_FILTER,
+  computeStatus,
+  documentRepository as repo,
+  documentStatusSql,
+  type DocumentFilter,
+  type NewDocument,
+} from '@/db/documentRepository';
 import { isRecordNotFound } from '@/db/recordNotFound';
 import { documents } from '@/db/schema';
 import { planNotifications } from '@/services/notificationPlan';
@@ -247,30 +254,76 @@ describe('documentStatusSql', () => {
 });
 
 describe('list reads', () => {
-  it('findOrderKeys narrows by status, type and a folded search; an unreadable expiry date reads as none', async () => {
+  /** Every document that passes the filter, dated ones by pages of `limit`, then the undated ones. */
+  async function listed(filter: Partial<DocumentFilter> = {}, limit = 2) {
+    const full = { ...ALL_DOCUMENTS_FILTER, ...filter };
+    const ids: string[] = [];
+    let page = await repo.findDatedPage('user-1', full, null, limit);
+    while (page.length > 0) {
+      expect(page.length).toBeLessThanOrEqual(limit);
+      ids.push(...page.map((d) => d.id));
+      page = await repo.findDatedPage('user-1', full, page[page.length - 1], limit);
+    }
+    const undated = (await repo.findUndatedOrder('user-1', full)).map((k) => k.id).sort();
+    return { dated: ids, undated, count: await repo.countMatching('user-1', full) };
+  }
+
+  it('dated pages join up to the list order; undated and unreadable dates are left to the undated read', async () => {
+    const made: string[] = [];
+    for (const [name, expiryDate, minute] of [
+      ['expired b', '2026-01-10', 1],
+      ['expired a', '2026-01-05', 2],
+      ['soon, same day, older', '2026-02-20', 3],
+      ['soon, same day, newer', '2026-02-20', 4],
+      ['valid', '2027-01-01', 5],
+      ['valid earlier', '2026-08-01', 6],
+      ['undated', null, 7],
+      ['unreadable', '2026-02-30', 8],
+    ] as const) {
+      at(new Date(Date.parse(NOW) + minute * 60_000).toISOString());
+      made.push((await repo.create(input({ name, expiryDate }))).id);
+    }
+    await repo.create(input({ userId: 'user-2', name: 'not mine', expiryDate: '2026-01-01' }));
+    await repo.refreshStatuses('user-1');
+    const names = async (ids: string[]) => (await repo.findByIds('user-1', ids)).map((d) => d.name);
+    const { dated, undated, count } = await listed();
+    expect(await names(dated)).toEqual([
+      'expired a',
+      'expired b',
+      'soon, same day, newer',
+      'soon, same day, older',
+      'valid earlier',
+      'valid',
+    ]);
+    expect((await names(undated)).sort()).toEqual(['undated', 'unreadable']);
+    expect(count).toBe(8);
+  });
+
+  it('narrows by status, type and a folded search', async () => {
     const cert = await repo.create(input({ name: 'İLK YARDIM Sertifikası', issuingAuthority: null, expiryDate: '2026-01-10' }));
     const permit = await repo.create(input({ name: 'Liman izni', docType: 'permit', issuingAuthority: 'IŞIK Liman Başkanlığı', expiryDate: null }));
-    const odd = await repo.create(input({ name: 'Kitapçık', docType: 'manual', issuingAuthority: null, expiryDate: '2026-02-30' }));
+    const manual = await repo.create(input({ name: 'Kitapçık', docType: 'manual', issuingAuthority: null, expiryDate: '2027-02-01' }));
     await repo.create(input({ userId: 'user-2', name: 'ilk yardım' }));
     await repo.refreshStatuses('user-1');
-    const ids = async (filter: Partial<Parameters<typeof repo.findOrderKeys>[1]>) =>
-      (await repo.findOrderKeys('user-1', { status: 'all', docType: 'all', search: '', ...filter })).map((k) => k.id).sort();
-
-    expect(await ids({})).toEqual([cert.id, permit.id, odd.id].sort());
+    const ids = async (filter: Partial<DocumentFilter>) => {
+      const { dated, undated, count } = await listed(filter);
+      expect(count).toBe(dated.length + undated.length);
+      return [...dated, ...undated].sort();
+    };
+    expect(await ids({})).toEqual([cert.id, permit.id, manual.id].sort());
     expect(await ids({ status: 'expired' })).toEqual([cert.id]);
+    expect(await ids({ status: 'valid' })).toEqual([permit.id, manual.id].sort());
     expect(await ids({ docType: 'permit' })).toEqual([permit.id]);
     expect(await ids({ search: 'ilk yardım' })).toEqual([cert.id]);
     expect(await ids({ search: 'ışık' })).toEqual([permit.id]);
     expect(await ids({ search: 'ık L' })).toEqual([permit.id]);
     expect(await ids({ search: 'sertifika', docType: 'permit' })).toEqual([]);
-    const keys = await repo.findOrderKeys('user-1');
-    expect(keys.find((k) => k.id === odd.id)).toEqual({ id: odd.id, status: 'valid', expiryDate: null, name: 'Kitapçık', createdAt: NOW });
   });
 
   it('a search finds a document by its new name after an edit, and after the pull rewrote it without the folded copies', async () => {
     const doc = await repo.create(input({ name: 'Eski ad', issuingAuthority: null }));
     await repo.update(doc.id, { name: 'GEMİ ADAMI CÜZDANI' });
-    const found = async (search: string) => (await repo.findOrderKeys('user-1', { status: 'all', docType: 'all', search })).length;
+    const found = (search: string) => repo.countMatching('user-1', { ...ALL_DOCUMENTS_FILTER, search });
     expect([await found('gemi adami'), await found('eski')]).toEqual([1, 0]);
     // The pull writes the columns it knows of; the stale folded copy must not answer.
     db.update(documents).set({ name: 'Yağ kayıt defteri' }).where(eq(documents.id, doc.id)).run();

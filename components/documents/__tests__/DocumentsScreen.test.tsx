@@ -180,6 +180,7 @@ describe('documents sub-tab', () => {
     fireEvent.changeText(screen.getByLabelText('Belge ara'), 'liman');
     await waitFor(() => expect(useDocumentStore.getState().documents.map((d) => d.name)).toEqual(['Uzun Geçerli']));
     expect(badgeNow()).toEqual([2, DARK_COLORS.danger]);
+    await settleLists();
   });
 
   it('reads the next page in list order as the user nears the end', async () => {
@@ -200,6 +201,7 @@ describe('documents sub-tab', () => {
     await act(async () => screen.getByTestId('documents-list').props.onEndReached());
     const all = await documentRepository.findByUserId(guest.id);
     expect(listed()).toEqual(sortDocuments(all).map((d) => d.id));
+    await settleLists();
   });
 
   it('shows a pulled document in the open tab, a document stored meanwhile on return, and offers pull-to-refresh when empty', async () => {
@@ -222,6 +224,7 @@ describe('documents sub-tab', () => {
     await newDocument('Çekerek Gelen', null);
     await act(async () => screen.getByTestId('documents-empty').props.refreshControl.props.onRefresh());
     expect(await screen.findByRole('button', { name: 'Çekerek Gelen' })).toBeTruthy();
+    await settleLists();
   });
 
   it('pull-to-refresh reloads and keeps the list on screen instead of the placeholders', async () => {
