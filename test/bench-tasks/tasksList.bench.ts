@@ -72,7 +72,8 @@ function storeTasks(userId: string, count: number): void {
   insert.finalizeSync();
 }
 
-const cards = () => screen.queryAllByTestId(/^task-card-/);
+// The cards of tasks, not the loading skeleton's.
+const cards = () => screen.queryAllByTestId(/^task-card-(?!skeleton)/);
 
 /** Lets the reads and renders run, a turn at a time, until `check` holds. */
 async function until(check: () => boolean, what: string): Promise<void> {

@@ -10,7 +10,8 @@ import { WEB_URL, callAppHook, newPage, presetStorage } from '../e2e/browser';
 export const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 export const LOADED = '[data-testid="dashboard-loaded"]';
 export const FIRST_CARD = {
-  tasks: '[data-testid^="task-card-"]',
+  // Not the loading skeleton's "task-card-skeleton".
+  tasks: '[data-testid^="task-card-"]:not([data-testid^="task-card-skeleton"])',
   journal: '[data-testid^="journal-card-"]',
   documents: '[data-testid="document-card-strip"]',
 } as const;
