@@ -5,7 +5,9 @@ import { startStandInBackend, type StandInBackend } from '../backend/standInBack
 
 import {
   E2E_AI_PORT,
+  CONSENT_ACCEPT,
   E2E_BACKEND_PORT,
+  GUEST_BUTTON,
   WEB_URL,
   callAppHook,
   launchBrowser,
@@ -112,6 +114,12 @@ test.each(['dark', 'light'])('every text of the main screens is readable in the 
   recordDialogs(page);
   await presetStorage(context, { '@travik:theme': theme });
   await page.goto(WEB_URL);
+  const accept = page.getByRole('button', { name: CONSENT_ACCEPT });
+  await accept.waitFor({ timeout: 30000 });
+  await readable('consent');
+  await accept.click();
+  await page.getByText(GUEST_BUTTON, { exact: true }).waitFor({ timeout: 20000 });
+  await readable('sign-in');
   await openTabAsGuest(page, 'tab-tasks');
   await visible(page, 'Görev yok').or(visible(page, 'Görevler')).first().waitFor({ timeout: 20000 });
   await seed(page);
