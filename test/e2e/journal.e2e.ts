@@ -5,6 +5,7 @@ import { startStandInBackend, type StandInBackend } from '../backend/standInBack
 import {
   E2E_BACKEND_PORT,
   WEB_URL,
+  callAppHook,
   launchBrowser,
   newPage,
   saveScreenshot,
@@ -203,5 +204,43 @@ test('a guest writes an entry with two photos, finds it by a Turkish search in c
   // Guest entries stay on the device.
   expect(backend.calls.filter((call) => call.path.startsWith('/rest/v1/'))).toEqual([]);
   expect(errors.filter((e) => /journal|photo|opfs/i.test(e))).toEqual([]);
+  await context.close();
+});
+
+test('a long journal reads its next page as the user scrolls, and a search in capitals finds entries an older build stored', async () => {
+  const { context, page, errors } = await newPage(browser);
+  await page.goto(WEB_URL);
+  const base = Date.parse('2026-03-01T08:00:00.000Z');
+  // Stored without their folded search texts, as rows of an older build are.
+  const rows = Array.from({ length: 120 }, (_, i) => ({
+    id: `entry-${i}`,
+    user_id: 'guest-user-001',
+    title: `Vardiya notu ${i}`,
+    content: i % 10 === 0 ? 'Işıklı şamandıra görüldü' : 'Rutin seyir',
+    category: 'watch_log',
+    location: i % 10 === 0 ? 'İstanbul Boğazı' : null,
+    created_at: new Date(base - i * 60_000).toISOString(),
+  }));
+  await callAppHook(page, 'insertRows', 'journal_entries', rows);
+  await openJournalAsGuest(page);
+  await visible(page, '120 kayıt').waitFor({ timeout: 20000 });
+
+  const list = page.getByTestId('journal-list').locator('visible=true');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the journal list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const last = visible(page, 'Vardiya notu 119');
+  for (let turn = 0; turn < 120 && !(await last.count()); turn++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(50);
+  }
+  await last.waitFor({ timeout: 10000 });
+
+  await page.getByPlaceholder('Log ara...').locator('visible=true').fill('IŞIKLI ŞAMANDIRA');
+  await visible(page, '12 kayıt').waitFor({ timeout: 20000 });
+  await page.getByPlaceholder('Log ara...').locator('visible=true').fill('istanbul boğazı');
+  await visible(page, '12 kayıt').waitFor({ timeout: 20000 });
+  await visible(page, 'Vardiya notu 110').waitFor({ timeout: 20000 });
+  expect(errors.filter((e) => /journal|TypeError|ReferenceError/i.test(e))).toEqual([]);
   await context.close();
 });
