@@ -5,6 +5,7 @@ import { startStandInBackend, type StandInBackend } from '../backend/standInBack
 import {
   E2E_BACKEND_PORT,
   WEB_URL,
+  callAppHook,
   launchBrowser,
   newPage,
   saveScreenshot,
@@ -260,5 +261,41 @@ test('a guest keeps a certificate with its scan and expiry warning, edits it, re
   // Guest records stay on the device.
   expect(backend.calls.filter((call) => call.path.startsWith('/rest/v1/'))).toEqual([]);
   expect(errors.filter((e) => /document|reminder|photo|opfs/i.test(e))).toEqual([]);
+  await context.close();
+});
+
+test('a long documents list reads its next pages as the user scrolls, down to the undated ones, and a search in capitals finds them', async () => {
+  const { context, page, errors } = await newPage(browser);
+  await page.goto(WEB_URL);
+  const createdAt = new Date().toISOString();
+  // Dated ones far ahead (valid), then undated ones stored without their folded search texts.
+  const rows = Array.from({ length: 90 }, (_, i) => ({
+    id: `doc-${i}`,
+    user_id: 'guest-user-001',
+    name: i < 70 ? `Sertifika ${String(i).padStart(2, '0')}` : `${i === 89 ? 'Zeytin' : 'Çapa'} El Kitabı ${i}`,
+    doc_type: i < 70 ? 'certificate' : 'manual',
+    expiry_date: i < 70 ? `2030-01-${String(1 + (i % 28)).padStart(2, '0')}` : null,
+    reminder_days_before: 30,
+    status: 'valid',
+    created_at: createdAt,
+  }));
+  await callAppHook(page, 'insertRows', 'documents', rows);
+  await openDocumentsAsGuest(page);
+  await visible(page, '90 belge').waitFor({ timeout: 20000 });
+
+  const list = page.getByTestId('documents-list').locator('visible=true');
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the documents list is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const last = visible(page, 'Zeytin El Kitabı 89');
+  for (let turn = 0; turn < 150 && !(await last.count()); turn++) {
+    await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(50);
+  }
+  await last.waitFor({ timeout: 10000 });
+
+  await page.getByLabel('Belge ara').locator('visible=true').fill('ÇAPA EL');
+  await visible(page, '19 belge').waitFor({ timeout: 20000 });
+  expect(errors.filter((e) => /document|TypeError|ReferenceError/i.test(e))).toEqual([]);
   await context.close();
 });
