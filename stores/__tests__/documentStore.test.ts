@@ -132,6 +132,33 @@ describe('loadDocuments', () => {
   });
 });
 
+describe('pages and counts', () => {
+  it('a write changes the page, the count line and the badge counts in place', async () => {
+    await store().createDocument(input({ name: 'valid', expiryDate: '2026-12-01' }));
+    await store().loadDocuments('user-1');
+    expect([store().total, store().counts]).toEqual([1, { expired: 0, expiring_soon: 0, valid: 1 }]);
+
+    const expired = await store().createDocument(input({ name: 'expired', expiryDate: '2026-01-01' }));
+    expect(names(store().documents)).toEqual(['expired', 'valid']);
+    expect([store().total, store().counts]).toEqual([2, { expired: 1, expiring_soon: 0, valid: 1 }]);
+
+    await store().updateDocument(expired.id, { expiryDate: '2026-02-10' });
+    expect(store().counts).toEqual({ expired: 0, expiring_soon: 1, valid: 1 });
+    expect(names(store().documents)).toEqual(['expired', 'valid']);
+
+    await store().deleteDocument(expired.id);
+    expect([names(store().documents), store().total, store().counts]).toEqual([['valid'], 1, { expired: 0, expiring_soon: 0, valid: 1 }]);
+  });
+
+  it('a new document that does not pass the filter stays off the page', async () => {
+    await store().loadDocuments('user-1');
+    useDocumentStore.setState({ filter: { ...ALL_DOCUMENTS_FILTER, status: 'expired' } });
+    await store().createDocument(input({ name: 'valid', expiryDate: '2026-12-01' }));
+    expect([store().documents, store().total]).toEqual([[], 0]);
+    expect(store().counts.valid).toBe(1);
+  });
+});
+
 describe('getFilteredDocuments', () => {
   const list = [
     { name: 'SERTİFİKA Yangın', issuingAuthority: 'Liman Başkanlığı', status: 'valid', docType: 'certificate' },
