@@ -174,7 +174,7 @@ function user(random: Random, refuseAtMost: number) {
   };
 
   const operations: Array<[number, () => Promise<void>]> = [
-    [4, createTask, 'task'],
+    [4, createTask],
     // A handover's worth of tasks at once: requests of many rows.
     [1, async () => {
       for (let n = 5 + random.int(20); n > 0; n--) await createTask();
