@@ -90,15 +90,9 @@ export const getImportanceOptions = (colors: ThemeColors) =>
 export const LIGHT_TEXT_SHADES: Readonly<Record<string, string>> = {
   '#a78bfa': '#6d28d9',
   '#34d399': '#065f46',
-  '#d97706': '#92400e',
   '#64748b': '#475569',
-  '#1670cc': '#115ea8',
-  '#dc2626': '#b91c1c',
-  '#059669': '#065f46',
-  '#b45309': '#92400e',
   '#1d5fb0': '#115ea8',
   '#b91c1c': '#991b1b',
-  '#047857': '#065f46',
   '#9c4a06': '#92400e',
   '#046c4e': '#065f46',
 };

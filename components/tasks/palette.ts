@@ -1,8 +1,8 @@
 import { DARK_TEXT_SHADES, PRIORITY_COLORS, TASK_STATUS_COLORS } from '@/components/tokens';
 import { useThemeStore, type ThemeColors } from '@/stores/themeStore';
 
-// The fixed priority and status colours, and the theme's own success, warning and danger, are too
-// pale for text on the light background and its tints; text there takes deeper shades of the same hues.
+// The fixed priority and status colours, and the theme's danger on its deeper tints, are too pale
+// for text on the light background; text there takes deeper shades of the same hues.
 const LIGHT_TEXT: Record<string, string> = {
   '#64748b': '#475569',
   '#94a3b8': '#475569',
@@ -10,9 +10,6 @@ const LIGHT_TEXT: Record<string, string> = {
   '#f59e0b': '#b45309',
   '#ef4444': '#b91c1c',
   '#10b981': '#047857',
-  '#059669': '#047857',
-  '#d97706': '#b45309',
-  '#dc2626': '#b91c1c',
   '#b91c1c': '#991b1b',
 };
 
