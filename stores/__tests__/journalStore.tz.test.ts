@@ -1,5 +1,8 @@
+import { setAccountContext } from '@/db/accountContext';
+import { sqliteDb } from '@/db/client';
 import type { JournalEntry } from '@/db/journalRepository';
-import { INITIAL_JOURNAL_FILTER, getFilteredEntries, type JournalDateRange } from '@/stores/journalStore';
+import { INITIAL_JOURNAL_FILTER, getFilteredEntries, useJournalStore, type JournalDateRange } from '@/stores/journalStore';
+import { freshDatabase } from '@/test/db';
 import { zoneInEffect } from '@/test/zone';
 
 const zone = zoneInEffect();
@@ -93,5 +96,36 @@ describe(`date ranges under ${zone}`, () => {
     const passesIn: Record<string, boolean> = { 'America/New_York': true, 'Europe/Istanbul': false };
     expect(passing('this_week', [lateSaturday]).length === 1).toBe(passesIn[zone]);
     expect(passing('this_week', [at('sunday-start', 2026, 3, 8)])).toEqual(['sunday-start']);
+  });
+});
+
+describe(`date ranges read from the database under ${zone}`, () => {
+  it('each range gives the entries of the in-memory rule, newest first', async () => {
+    await freshDatabase();
+    setAccountContext({ userId: 'u1', isGuest: false });
+    const entries = [
+      at('last-month-end', 2026, 2, 28, 23, 59, 59, 999),
+      at('sunday-start', 2026, 3, 8),
+      at('yesterday-start', 2026, 3, 10),
+      at('midnight', 2026, 3, 11),
+      at('today-end', 2026, 3, 11, 23, 59, 59, 999),
+      at('tomorrow', 2026, 3, 12),
+    ];
+    for (const entry of entries) {
+      sqliteDb.runSync('INSERT INTO journal_entries (id, user_id, content, created_at) VALUES (?, ?, ?, ?)', [
+        entry.id,
+        entry.userId,
+        entry.content,
+        entry.createdAt,
+      ]);
+    }
+    frozenAt(2026, 3, 11, 15);
+    for (const dateRange of ['today', 'yesterday', 'this_week', 'this_month', 'all'] as const) {
+      useJournalStore.setState({ filter: { ...INITIAL_JOURNAL_FILTER, dateRange } });
+      await useJournalStore.getState().loadJournals('u1');
+      const expected = passing(dateRange, entries).reverse();
+      expect({ dateRange, ids: useJournalStore.getState().entries.map((e) => e.id) }).toEqual({ dateRange, ids: expected });
+      expect(useJournalStore.getState().total).toBe(expected.length);
+    }
   });
 });
