@@ -2,7 +2,7 @@
 // its store as the screen asks for it, for a user with 50 rows against one with many (10,000 tasks,
 // 10,000 journal entries, 2,000 documents), warmed up and alternating; then journal search
 // keystrokes at both sizes, each timed until the store holds the first page of matches and their
-// count. Run with `npm run bench:data`; prints its figures and checks nothing about speed.
+// count, and the documents read with a search. Run with `npm run bench:data`; prints its figures and checks nothing about speed.
 jest.mock('expo-notifications', () => require('@/test/fakeNotifications').expoNotificationsModule);
 
 import { setAccountContext } from '@/db/accountContext';
@@ -130,6 +130,23 @@ async function searchKeystrokes(size: Size): Promise<number[]> {
   return times;
 }
 
+const DOCUMENT_QUERIES = ['s', 'sertifika', 'sertifika 1', 'sertifika 12'];
+
+/** The documents' first page and counts read with each query in the filter, as after a keystroke. */
+async function documentSearches(size: Size): Promise<number[]> {
+  setAccountContext({ userId: size, isGuest: false });
+  const times: number[] = [];
+  for (const search of DOCUMENT_QUERIES) {
+    useDocumentStore.setState((state) => ({ filter: { ...state.filter, search } }));
+    const start = now();
+    await useDocumentStore.getState().loadDocuments(size);
+    times.push(now() - start);
+    if (useDocumentStore.getState().documents.length === 0) throw new Error(`no document found by "${search}"`);
+  }
+  useDocumentStore.setState((state) => ({ filter: { ...state.filter, search: '' } }));
+  return times;
+}
+
 beforeAll(async () => {
   await freshDatabase();
   for (const size of Object.keys(SIZES) as Size[]) storeHistory(size, SIZES[size]);
@@ -154,6 +171,14 @@ test('first pages with their counts, and journal search keystrokes', async () =>
     for (const size of order) keys[size].push(...(await searchKeystrokes(size)));
   }
 
+  const documentKeys: Record<Size, number[]> = { small: [], large: [] };
+  await documentSearches('small');
+  await documentSearches('large');
+  for (let pass = 0; pass < Math.ceil(RUNS / 3); pass++) {
+    const order: Size[] = pass % 2 === 0 ? ['small', 'large'] : ['large', 'small'];
+    for (const size of order) documentKeys[size].push(...(await documentSearches(size)));
+  }
+
   const figure = (label: string, values: number[]) =>
     `  ${label.padEnd(36)} median ${median(values).toFixed(1).padStart(6)} ms   max ${Math.max(...values).toFixed(1).padStart(6)} ms`;
   const ratio = (label: string, large: number[], small: number[], goal: string) =>
@@ -171,6 +196,10 @@ test('first pages with their counts, and journal search keystrokes', async () =>
       figure(`${SIZES.small.journal} entries`, keys.small),
       figure(`${SIZES.large.journal} entries`, keys.large),
       ratio(`ratio ${SIZES.large.journal} / ${SIZES.small.journal}`, keys.large, keys.small, 'goal: 10000 under 16 ms'),
+      `Documents search, the first page and counts read with "${DOCUMENT_QUERIES.join('", "')}" in the filter`,
+      figure(`${SIZES.small.documents} documents`, documentKeys.small),
+      figure(`${SIZES.large.documents} documents`, documentKeys.large),
+      ratio(`ratio ${SIZES.large.documents} / ${SIZES.small.documents}`, documentKeys.large, documentKeys.small, 'no goal'),
       '',
     ].join('\n'),
   );

@@ -182,9 +182,14 @@ export async function pressUntil(page: Page, testId: string, selector: string): 
   return (await handle.jsonValue()) as number;
 }
 
+// The start's own work (the first sync round, the home tab's later reads) goes on for a while after
+// the home tab shows; a tab pressed this long after it measures the tab alone.
+const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1500);
+
 /** A fresh start of the app on the home tab, then the time from pressing the tab to its first card. */
 export async function openTab(page: Page, tab: ListTab): Promise<number> {
   await startUntil(page, WEB_URL, LOADED);
+  await page.waitForTimeout(SETTLE_MS);
   return pressUntil(page, `tab-${tab}`, FIRST_CARD[tab]);
 }
 
