@@ -85,11 +85,21 @@ const unfoldedRows = (spec: FoldedTable): SourceRow[] =>
     `SELECT id, ${spec.pairs.map(([source]) => source).join(', ')} FROM ${spec.table} WHERE ${firstFolded(spec)} IS NULL`,
   );
 
+/** Rows a fill statement carries; each statement is one round trip to the database (a worker on the web). */
+const FILL_BATCH = 500;
+
 function fillRows(spec: FoldedTable, rows: readonly SourceRow[]): void {
-  const set = spec.pairs.map(([, folded]) => `${folded} = ?`).join(', ');
-  const statement = sqliteDb.prepareSync(`UPDATE ${spec.table} SET ${set} WHERE id = ?`);
+  const set = spec.pairs.map(([, folded], i) => `${folded} = json_extract(fold.value, '$[${i + 1}]')`).join(', ');
+  const statement = sqliteDb.prepareSync(
+    `UPDATE ${spec.table} SET ${set} FROM json_each(?) AS fold WHERE ${spec.table}.id = json_extract(fold.value, '$[0]')`,
+  );
   try {
-    for (const row of rows) statement.executeSync([...spec.pairs.map(([source]) => foldOrEmpty(row[source])), row.id]);
+    for (let at = 0; at < rows.length; at += FILL_BATCH) {
+      const batch = rows
+        .slice(at, at + FILL_BATCH)
+        .map((row) => [row.id, ...spec.pairs.map(([source]) => foldOrEmpty(row[source]))]);
+      statement.executeSync([JSON.stringify(batch)]);
+    }
   } finally {
     statement.finalizeSync();
   }

@@ -1,6 +1,7 @@
 import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { journalRepository as repo, type JournalAttachment, type JournalQuery, type NewJournalEntry } from '@/db/journalRepository';
+import { fillSearchFolds } from '@/db/searchFolds';
 import { freshDatabase } from '@/test/db';
 
 type QueueRow = { operation: string; entity_type: string; entity_id: string; payload: string };
@@ -253,5 +254,23 @@ describe('findPage and countMatching', () => {
     expect(await repo.countMatching('u1', { search: 'düştü içerik' })).toBe(0);
     // Search characters are text, never patterns.
     expect(await repo.countMatching('u1', { search: '%' })).toBe(0);
+  });
+});
+
+describe('filling folded texts', () => {
+  it('fills every row stored without them, many at a time, with the folds a create writes', async () => {
+    const count = 1203;
+    sqliteDb.execSync('BEGIN');
+    for (let i = 0; i < count; i++) insertRaw(`raw-${i}`, at(i % 60), { title: i % 2 ? `İZMİR ${i}` : `Işık ${i}` });
+    sqliteDb.execSync('COMMIT');
+    fillSearchFolds();
+    const unfilled = sqliteDb.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM journal_entries WHERE title_folded IS NULL')!.n;
+    expect(unfilled).toBe(0);
+    const made = await repo.create(input({ title: 'İZMİR 1', content: 'içerik raw-1', location: null }));
+    const folds = (id: string) =>
+      sqliteDb.getFirstSync('SELECT title_folded, content_folded, location_folded FROM journal_entries WHERE id = ?', [id]);
+    expect(folds('raw-1')).toEqual(folds(made.id));
+    expect(folds('raw-1')).toEqual({ title_folded: 'izmir 1', content_folded: 'içerik raw-1', location_folded: '' });
+    expect(await repo.countMatching('u1', { search: 'IŞIK' })).toBe(602);
   });
 });
