@@ -150,9 +150,27 @@ test.each(['dark', 'light'])('every text of the main screens is readable in the 
   const action = (await remove.boundingBox())!;
   expect([Math.round(action.y), Math.round(action.height)]).toEqual([Math.round(box.y), Math.round(box.height)]);
   await readable('tasks-swipe');
-  // A tap on the open row shuts it.
+  // A tap on the open row shuts it; the next one opens the task.
   await card.click();
   await page.waitForTimeout(400);
+  await card.click();
+  await visible(page, 'DETAYLAR').first().waitFor({ timeout: 20000 });
+  await readable('task-detail');
+  await page.goBack();
+  await visible(page, 'Yangın devriyesi').first().waitFor({ timeout: 20000 });
+  // The form refusing an empty title, its message in view.
+  await button(page, 'Yeni görev ekle').click();
+  await button(page, 'Görevi Oluştur').click({ timeout: 20000 });
+  await visible(page, 'Başlık en az 2 karakter olmalıdır').first().waitFor({ timeout: 20000 });
+  const titleField = page.getByPlaceholder('Görevi kısaca açıklayın...').locator('visible=true');
+  await expect(titleField.evaluate((input) => input === document.activeElement)).resolves.toBe(true);
+  await page.waitForFunction(() => {
+    const box = document.activeElement?.getBoundingClientRect();
+    return box !== undefined && box.top >= 0 && box.bottom <= window.innerHeight;
+  });
+  await readable('task-form-refused');
+  await page.goBack();
+  await visible(page, 'Yangın devriyesi').first().waitFor({ timeout: 20000 });
 
   await page.getByRole('tab', { name: 'Kontrol listeleri sekmesi' }).locator('visible=true').click();
   await visible(page, 'SİSTEM ŞABLONLARI').first().waitFor({ timeout: 20000 });
@@ -171,6 +189,11 @@ test.each(['dark', 'light'])('every text of the main screens is readable in the 
   await tab(page, 'documents');
   await visible(page, 'Sağlık Sertifikası').first().waitFor({ timeout: 20000 });
   await readable('documents');
+  await button(page, 'GMDSS Operatör Yeterliği').click();
+  await visible(page, 'Belge Detayı').first().waitFor({ timeout: 20000 });
+  await readable('document-detail');
+  await page.goBack();
+  await visible(page, 'Sağlık Sertifikası').first().waitFor({ timeout: 20000 });
 
   await tab(page, 'journal');
   await visible(page, 'Yakıt sızıntısı').first().waitFor({ timeout: 20000 });
