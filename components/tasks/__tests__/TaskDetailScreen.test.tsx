@@ -11,6 +11,7 @@ import { sqliteDb } from '@/db/client';
 import { taskRepository, type NewTask, type Task } from '@/db/taskRepository';
 import type { TaskStatus } from '@/db/schema';
 import { GUEST_USER_ID } from '@/stores/authStore';
+import { useSyncStore } from '@/stores/syncStore';
 import { initialTaskState, useTaskStore } from '@/stores/taskStore';
 import { freshDatabase } from '@/test/db';
 
@@ -82,6 +83,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   await sqliteDb.execAsync('DELETE FROM tasks; DELETE FROM sync_queue;');
   useTaskStore.setState({ ...initialTaskState });
+  useSyncStore.setState({ failedCount: 0 });
   setAccountContext({ userId: null, isGuest: true });
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
 });
@@ -136,6 +138,22 @@ describe('what is shown', () => {
     expect(info('Gemi Tipi')).toBeUndefined();
     expect(info('Rol')).toBeUndefined();
     expect(info('Senkronizasyon')).toBe('Senkronizasyon: Senkronize ✓');
+  });
+
+  it('a task whose item the backend refused for good reads "Gönderilemedi" until it is queued again', async () => {
+    const task = await storedTask();
+    await sqliteDb.runAsync(
+      `INSERT INTO sync_queue (operation, entity_type, entity_id, payload, created_at, attempts, is_user_data)
+         VALUES ('create', 'task', ?, '{}', '2026-01-01T00:00:00.000Z', 3, 1)`,
+      [task.id],
+    );
+    useSyncStore.setState({ failedCount: 1 });
+    await openDetail(task.id);
+    expect(info('Senkronizasyon')).toBe('Senkronizasyon: Gönderilemedi');
+
+    await sqliteDb.runAsync('UPDATE sync_queue SET attempts = 0');
+    act(() => useSyncStore.setState({ failedCount: 0 }));
+    expect(info('Senkronizasyon')).toBe('Senkronizasyon: Beklemede');
   });
 
   it('says so for a deleted task, and for a task that could not be read, with a retry', async () => {
