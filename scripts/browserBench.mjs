@@ -5,7 +5,7 @@
 //
 // With a baseline commit, that commit's web export is built too (its files from `git archive`
 // into BENCH_BASE_DIR, node_modules linked to this tree's; exported once per commit and ports) and
-// served on the next port, so a benchmark can measure both builds side by side in one run (BASELINE_URL).
+// served on a port of its own, so a benchmark can measure both builds side by side in one run (BASELINE_URL).
 import { spawn, spawnSync } from 'node:child_process';
 import { appendFileSync, existsSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,7 +90,8 @@ export async function runBrowserBench(testMatch, { baseline = null } = {}) {
   }
 
   const servers = [await startStaticServer({ root: dist, port: ports.web })];
-  if (baseline) servers.push(await startStaticServer({ root: baseDist, port: ports.web + 1 }));
+  // The baseline on BENCH_BASELINE_PORT, else on a free port the system picks.
+  if (baseline) servers.push(await startStaticServer({ root: baseDist, port: Number(process.env.BENCH_BASELINE_PORT ?? 0) }));
   const jest = spawn(
     'npx',
     ['jest', '-c', 'jest.e2e.config.js', '--runInBand', '--testMatch', testMatch, '--testTimeout', '1800000', ...process.argv.slice(2)],
@@ -101,7 +102,7 @@ export async function runBrowserBench(testMatch, { baseline = null } = {}) {
         ...process.env,
         CHROMIUM_PATH: chromium,
         WEB_URL: `http://127.0.0.1:${ports.web}`,
-        ...(baseline ? { BASELINE_URL: `http://127.0.0.1:${ports.web + 1}`, BASELINE_COMMIT: baseline } : {}),
+        ...(baseline ? { BASELINE_URL: `http://127.0.0.1:${servers[1].address().port}`, BASELINE_COMMIT: baseline } : {}),
         E2E_BACKEND_PORT: String(ports.backend),
         E2E_AI_PORT: String(ports.ai),
       },
