@@ -44,9 +44,9 @@ export interface PushResult {
   rejected: number;
 }
 
-/** Confirmed items are removed from the queue together, at least this many at a time... */
+/** Confirmed items leave the queue together: once this many are waiting... */
 const COMPLETE_EVERY_ROWS = 500;
-/** ...or once the first of them waited this long. */
+/** ...or once the first of them has waited this long, and at the round's end. */
 const COMPLETE_EVERY_MS = 1_000;
 
 /** Thrown inside a round whose account changed: it stops and writes nothing more. */
@@ -85,6 +85,11 @@ class Round {
   readonly result: PushResult = { outcome: 'done', pushed: 0, rejected: 0 };
   /** Records with a failed item: their later items wait for the next round. */
   private readonly held = new Set<string>();
+  /** Confirmed by the backend, not yet removed from the queue. */
+  private confirmed: Entry[] = [];
+  private confirmedSince = 0;
+  /** This phone's id in every upsert's write order, read once for the round. */
+  private readonly device = syncDeviceId();
   interruption: Error | null = null;
   serverFailure: Error | null = null;
 
@@ -112,8 +117,6 @@ class Round {
     }
     return true;
   }
-
-  private readonly device = syncDeviceId();
 
   private entryOf(item: PushQueueItem): Entry {
     return { item, row: item.operation === 'delete' ? null : upsertRowOf(item, this.userId, this.statements, this.device) };
@@ -232,18 +235,15 @@ class Round {
   }
 
   /**
-   * Confirmed by the backend: the items leave the queue together with the ones confirmed just
-   * before them, in one transaction, every few hundred rows or every second, and at the round's end.
-   * A round cut short by the app's end sends those again: the backend takes a repeat unchanged.
+   * Confirmed by the backend: the items leave the queue with those confirmed just before them, in
+   * one transaction. A round cut short by the app's end sends those again; the backend takes a
+   * repeat unchanged.
    */
   private async completeOrCount(entries: Entry[]): Promise<void> {
     if (this.confirmed.length === 0) this.confirmedSince = Date.now();
     this.confirmed.push(...entries);
     if (this.confirmed.length >= COMPLETE_EVERY_ROWS || Date.now() - this.confirmedSince >= COMPLETE_EVERY_MS) await this.flush();
   }
-
-  private confirmed: Entry[] = [];
-  private confirmedSince = 0;
 
   /** Removes the confirmed items from the queue; a record whose last item left is marked synced. */
   async flush(): Promise<void> {
