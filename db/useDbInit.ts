@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { runMigrations } from './migrations';
+import { startUpMigration } from './startUp';
 
 export const DB_INIT_SAFETY_TIMEOUT_MS = 8000;
 
@@ -27,7 +27,7 @@ export function useDbInit(): DbInitState {
       await Promise.resolve();
       if (cancelled) return;
       try {
-        await runMigrations();
+        await startUpMigration();
       } catch (reason) {
         if (cancelled) return;
         const error = reason instanceof Error ? reason : new Error(String(reason));
