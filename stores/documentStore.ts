@@ -195,20 +195,23 @@ export const useDocumentStore = create<DocumentState>()((set, get) => {
     if (showLoading) set({ isLoading: true });
     try {
       await documentRepository.refreshStatuses(userId);
-      const [documents, total, counts] = await Promise.all([
-        readPage(userId, filter, at, rows),
+      // The page shows as soon as it is read; the count line and the badge follow.
+      const documents = await readPage(userId, filter, at, rows);
+      if (seq !== loadSeq) return;
+      position = at;
+      const otherUser = get().listUserId !== userId;
+      set({
+        documents,
+        ...(otherUser ? { total: documents.length, counts: NO_COUNTS } : null),
+        listUserId: userId,
+        isLoading: false,
+      });
+      const [total, counts] = await Promise.all([
         documentRepository.countMatching(userId, filter),
         documentRepository.countStatuses(userId),
       ]);
       if (seq !== loadSeq) return;
-      position = at;
-      set({
-        documents,
-        total,
-        ...(counting === countSeq ? { counts } : null),
-        listUserId: userId,
-        isLoading: false,
-      });
+      set({ total, ...(counting === countSeq ? { counts } : null) });
     } catch (error) {
       console.error('[documentStore] loadDocuments failed:', error);
       if (seq === loadSeq) set({ isLoading: false });

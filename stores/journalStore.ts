@@ -175,10 +175,22 @@ async function read(userId: string, rows: number, showLoading: boolean): Promise
   if (showLoading) set({ isLoading: true });
   try {
     const page = await journalRepository.findPage(userId, { ...query, limit: rows + 1 });
-    // A list that fits on the page is its own count; only a longer one is counted.
-    const total = page.length > rows ? await journalRepository.countMatching(userId, query) : page.length;
     if (seq !== loadSeq) return;
-    set({ entries: page.slice(0, rows), hasMore: page.length > rows, total, listUserId: userId, isLoading: false, loadFailed: false });
+    const hasMore = page.length > rows;
+    // The page shows as soon as it is read. A list that fits on it is its own count; only a
+    // longer one is counted, and the count line follows (showing the rows held meanwhile).
+    const otherUser = useJournalStore.getState().listUserId !== userId;
+    set({
+      entries: page.slice(0, rows),
+      hasMore,
+      ...(hasMore ? (otherUser ? { total: rows } : null) : { total: page.length }),
+      listUserId: userId,
+      isLoading: false,
+      loadFailed: false,
+    });
+    if (!hasMore) return;
+    const total = await journalRepository.countMatching(userId, query);
+    if (seq === loadSeq) set({ total });
   } catch (error) {
     console.error('[journalStore] loadJournals failed:', error);
     if (seq === loadSeq) set({ isLoading: false, loadFailed: true });

@@ -109,18 +109,22 @@ export const useTaskStore = create<TaskStore>()((set, get) => {
     const { category } = get().filter;
     set(showLoading ? { isLoading: true, loadError: null } : { loadError: null });
     try {
-      const [page, counts] = await Promise.all([
-        taskRepository.findPage(userId, { category, limit: rows + 1 }),
-        taskRepository.countByCategoryStatus(userId),
-      ]);
+      // The page shows as soon as it is read; the counts follow.
+      const pageRead = taskRepository.findPage(userId, { category, limit: rows + 1 });
+      const countRead = taskRepository.countByCategoryStatus(userId);
+      countRead.catch(() => undefined);
+      const page = await pageRead;
       if (generation !== loadGeneration) return;
+      const otherUser = get().listUserId !== userId;
       set({
         tasks: page.slice(0, rows),
         hasMore: page.length > rows,
-        ...(counting === countGeneration ? { counts } : null),
+        ...(otherUser ? { counts: [] } : null),
         listUserId: userId,
         isLoading: false,
       });
+      const counts = await countRead;
+      if (generation === loadGeneration && counting === countGeneration) set({ counts });
     } catch (error) {
       console.error('[taskStore] loadTasks failed:', error);
       if (generation === loadGeneration) set({ isLoading: false, loadError: TASKS_LOAD_ERROR });

@@ -66,6 +66,9 @@ beforeEach(() => {
   useThemeStore.setState({ theme: 'dark', colors: DARK_COLORS });
   useJournalStore.setState({
     entries: [],
+    total: 0,
+    hasMore: false,
+    listUserId: null,
     isLoading: false,
     loadFailed: false,
     filter: INITIAL_JOURNAL_FILTER,
@@ -159,6 +162,8 @@ describe('filters and pages read from the database', () => {
   async function renderLoaded() {
     render(<JournalScreen />);
     await waitFor(() => expect(useJournalStore.getState().listUserId).toBe('u1'));
+    // The count of a list longer than its page follows the page.
+    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
   }
 
   it.each([

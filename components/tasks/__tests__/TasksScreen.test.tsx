@@ -97,6 +97,8 @@ async function renderTab() {
   render(<TasksScreen />);
   await act(async () => {});
   await waitFor(() => expect(useTaskStore.getState().isLoading).toBe(false));
+  // The counts follow the page.
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
 /** Drags a card's row sideways and lets it go. */
@@ -133,7 +135,9 @@ beforeEach(async () => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => {});
   mockRouter.push.mockClear();
 });
-afterEach(() => {
+afterEach(async () => {
+  // The list draws its rows in batches on timers: let them finish before the next test.
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
   jest.restoreAllMocks();
 });
 
@@ -267,8 +271,10 @@ describe('what the phone holds', () => {
     expect(listed()).toEqual(Array.from({ length: 120 }, (_, i) => `t-${i}`));
 
     // A completion and a deletion far down the list change it in place.
-    await useTaskStore.getState().completeTask('t-110');
-    await useTaskStore.getState().deleteTask('t-111');
+    await act(async () => {
+      await useTaskStore.getState().completeTask('t-110');
+      await useTaskStore.getState().deleteTask('t-111');
+    });
     await waitFor(() => expect(badge()).toHaveTextContent('118'));
     expect(listed()).toHaveLength(119);
     expect(useTaskStore.getState().tasks[110]).toMatchObject({ id: 't-110', status: 'completed' });
