@@ -45,7 +45,7 @@ export interface PushResult {
 }
 
 /** Confirmed items leave the queue together: once this many are waiting... */
-const COMPLETE_EVERY_ROWS = 500;
+const COMPLETE_EVERY_ROWS = 5_000;
 /** ...or once the first of them has waited this long, and at the round's end. */
 const COMPLETE_EVERY_MS = 1_000;
 
@@ -78,7 +78,14 @@ const ROW_BYTES_ADDED = 160;
 const rowBytes = (item: PushQueueItem): number => utf8Length(item.payload) + ROW_BYTES_ADDED;
 
 // Rows of one repository list their columns in one order; rows in another order merely travel apart.
-const columnsOf = (row: SupabaseRow): string => Object.keys(row).join('\u0000');
+function sameColumns(columns: readonly string[], row: SupabaseRow): boolean {
+  let count = 0;
+  for (const key in row) {
+    if (key !== columns[count]) return false;
+    count += 1;
+  }
+  return count === columns.length;
+}
 
 /** One push round's work over the items read at its start. */
 class Round {
@@ -137,7 +144,7 @@ class Round {
       // Gather the following upserts of the same table, one item per record, with the same columns,
       // up to the table's row limit and the byte limit.
       const table = entityTypeToTable(item.entityType);
-      const columns = columnsOf(first.row);
+      const columns = Object.keys(first.row);
       const rowLimit = batchRowLimit(table);
       const batch = [first];
       const records = new Set([recordKey(item)]);
@@ -157,7 +164,7 @@ class Round {
         const size = rowBytes(next);
         if (bytes + size > MAX_BATCH_BYTES) break;
         const entry = this.entryOf(next);
-        if (entry.row === null || columnsOf(entry.row) !== columns) break;
+        if (entry.row === null || !sameColumns(columns, entry.row)) break;
         bytes += size;
         batch.push(entry);
         records.add(key);
