@@ -3,7 +3,7 @@
 // cancels everything first, so no notice of another account stays pending.
 import { AppState } from 'react-native';
 
-import { getAccountContext, isCurrentEpoch, onAccountChange } from '@/db/accountContext';
+import { getAccountContext, isCurrentEpoch, onAccountChange, recordOwnerId } from '@/db/accountContext';
 import { localCalendarDate } from '@/db/calendarDate';
 import { documentRepository } from '@/db/documentRepository';
 import { reminderRepository } from '@/db/reminderRepository';
@@ -14,18 +14,10 @@ import {
   onNotificationReceived,
   planNotifications,
 } from '@/services/notifications';
-import { GUEST_USER_ID, useAuthStore } from '@/stores/authStore';
 import { onRowsPulled } from '@/sync/pulledRows';
 
 // Reminders further ahead than this are left to a later top-up.
 const REMINDER_HORIZON_HOURS = 24 * 366 * 50;
-
-/** Whose records the phone works with: the signed-in account, or the guest's. */
-function workingUserId(): string | null {
-  const context = getAccountContext();
-  if (!context.isGuest) return context.userId;
-  return useAuthStore.getState().user?.id ?? GUEST_USER_ID;
-}
 
 // The epoch whose schedule is pending; another one's must be cancelled before anything is added.
 let scheduledEpoch: number | null = null;
@@ -38,7 +30,7 @@ async function rebuild(): Promise<void> {
       await cancelAllNotifications();
       scheduledEpoch = epoch;
     }
-    const userId = workingUserId();
+    const userId = recordOwnerId();
     if (!userId) return;
     const now = Date.now();
     const [documents, reminders] = await Promise.all([
