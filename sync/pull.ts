@@ -96,8 +96,9 @@ export async function pullTable(
     // No client-side retries: a failed pull is simply repeated from the same bound next time.
     const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
     if (error) throw new Error(error.message);
+    if (!stillFor(userId, epoch)) return result;
     const rows = (data ?? []) as SupabaseRow[];
-    // One transaction per page; the bound moves once it is committed.
+    // One transaction per page (nothing else runs during it); the bound moves once it is committed.
     const now = new Date().toISOString();
     const done = runInTransaction(() => {
       let stored = 0;
@@ -107,7 +108,6 @@ export async function pullTable(
         if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
           throw new Error(`The backend's ${table} rows carry no change stamp in order (apply supabase/migrations)`);
         }
-        if (!stillFor(userId, epoch)) return { stored, bound, stopped: true };
         const checked = checkPulledRow(table, row, userId, now);
         if (checked.kind === 'bad') {
           result.problems.push(`${table} row ${checked.id}: ${checked.problem}`);
@@ -123,13 +123,12 @@ export async function pullTable(
         after = stamp;
         if (!held) bound = stamp;
       }
-      return { stored, bound, stopped: false };
+      return { stored, bound };
     });
     if (done.bound !== null) {
       result.bound = done.bound;
       onBound(done.bound);
     }
-    if (done.stopped) return result;
     result.stored += done.stored;
     if (done.stored > 0) notifyRowsPulled(table);
     if (rows.length < PULL_PAGE_ROWS) return result;
@@ -171,23 +170,23 @@ export async function pullDeletions(
     const page = query.order('change_stamp', { ascending: true }).limit(PULL_PAGE_ROWS);
     const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
     if (error) throw new Error(error.message);
+    if (!stillFor(userId, epoch)) return;
     const rows = (data ?? []) as SupabaseRow[];
-    const removed = new Set<PulledTable>();
-    for (const row of rows) {
-      const stamp = row.change_stamp;
-      if (typeof stamp !== 'number' || (after !== null && stamp <= after)) {
-        throw new Error(`The backend's ${TOMBSTONES} rows carry no change stamp in order`);
+    // One transaction per page, as for the rows; the bound moves once it is committed.
+    const removed = runInTransaction(() => {
+      const tables = new Set<PulledTable>();
+      for (const row of rows) {
+        const stamp = row.change_stamp;
+        if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
+          throw new Error(`The backend's ${TOMBSTONES} rows carry no change stamp in order`);
+        }
+        const table = PULLED_TABLES.find((t) => t.table === row.table_name)?.table;
+        if (table !== undefined && typeof row.id === 'string' && applyTombstone(table, row.id)) tables.add(table);
+        after = stamp;
       }
-      const table = PULLED_TABLES.find((t) => t.table === row.table_name)?.table;
-      if (table !== undefined && typeof row.id === 'string') {
-        const id = row.id;
-        const outcome = runInTransaction(() => (stillFor(userId, epoch) ? applyTombstone(table, id) : 'stop'));
-        if (outcome === 'stop') return;
-        if (outcome) removed.add(table);
-      }
-      after = stamp;
-      onBound(stamp);
-    }
+      return tables;
+    });
+    if (after !== null && rows.length > 0) onBound(after);
     for (const table of removed) notifyRowsPulled(table);
     if (rows.length < PULL_PAGE_ROWS) return;
   }
