@@ -8,7 +8,7 @@ import { join, relative, resolve } from 'node:path';
 const dist = resolve(process.env.CHECK_SKIP_BUILD === '1' ? (process.env.WEB_DIST ?? 'dist') : 'dist');
 
 // What only a build made for the browser tests may hold.
-export const FORBIDDEN = [
+const FORBIDDEN = [
   '__zelvarE2E',
   'insertRows',
   'selectRows',
@@ -38,12 +38,12 @@ function* files(dir) {
   }
 }
 
-const TEXT = /\.(js|mjs|html|css|json|map|txt)$/;
+const TEXT = /\.(js|mjs|html|css|json|txt)$/;
 
-export function findForbidden(root) {
+function findForbidden(root) {
   const found = new Set();
   for (const path of files(root)) {
-    if (!TEXT.test(path) || path.endsWith('.map')) continue;
+    if (!TEXT.test(path)) continue;
     const text = readFileSync(path, 'utf8');
     for (const needle of FORBIDDEN) if (text.includes(needle)) found.add(`${relative(root, path)}: ${needle}`);
     for (const [address] of text.matchAll(LOOPBACK)) {
