@@ -38,10 +38,14 @@ export function formatDottedDate(date: CalendarDate | null | undefined): string 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 const pad4 = (n: number) => String(n).padStart(4, '0');
 
+/** Year, month (1-12) and day written as `YYYY-MM-DD`, whether or not they name a real day. */
+export const calendarText = (year: number, month: number, day: number): CalendarDate =>
+  `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
+
 /** The phone's local calendar date at `now` as `YYYY-MM-DD`: the "today" of every day count. */
 export function localCalendarDate(now: number = Date.now()): CalendarDate {
   const at = new Date(now);
-  return `${pad4(at.getFullYear())}-${pad2(at.getMonth() + 1)}-${pad2(at.getDate())}`;
+  return calendarText(at.getFullYear(), at.getMonth() + 1, at.getDate());
 }
 
 /** The calendar date `days` days after `date` (before, when negative); null when `date` is no real day. */
@@ -49,7 +53,7 @@ export function addCalendarDays(date: CalendarDate | null | undefined, days: num
   const instant = calendarDateInstant(date);
   if (instant === null) return null;
   const at = new Date(instant + days * DAY_MS);
-  return `${pad4(at.getUTCFullYear())}-${pad2(at.getUTCMonth() + 1)}-${pad2(at.getUTCDate())}`;
+  return calendarText(at.getUTCFullYear(), at.getUTCMonth() + 1, at.getUTCDate());
 }
 
 /**

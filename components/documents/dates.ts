@@ -1,6 +1,6 @@
 // Date texts of the document and reminder screens. Calendar dates (YYYY-MM-DD) are read and written
 // from their own digits, never through a Date in the device's zone; instants are shown in local time.
-import { calendarDateParts, formatDottedDate, localDaysUntil } from '@/db/calendarDate';
+import { calendarDateParts, calendarText, formatDottedDate, localDaysUntil } from '@/db/calendarDate';
 import { MONTHS_LONG, MONTHS_SHORT } from '@/components/monthNames';
 import type { CalendarDate, IsoTimestamp } from '@/db/schema';
 
@@ -16,9 +16,6 @@ const TYPED_DATE = '(\\d{1,2})[.,/-](\\d{1,2})[.,/-](\\d{4})';
 const DOTTED_DATE = new RegExp(`^${TYPED_DATE}$`);
 // The time after the date, with or without a blank or a separator before it; . or : in it.
 const DOTTED_DATE_TIME = new RegExp(`^${TYPED_DATE}[\\s.,/-]*(\\d{1,2})[:.](\\d{2})$`);
-
-const calendarText = (year: number, month: number, day: number): CalendarDate =>
-  `${pad4(year)}-${pad2(month)}-${pad2(day)}`;
 
 const isRealDate = (year: number, month: number, day: number) =>
   calendarDateParts(calendarText(year, month, day)) !== null;
