@@ -1,8 +1,9 @@
 // Throughput of the push path on the same stand-in backend: queued task creates drained by the
 // engine, the same rows sent with supabase-js in requests of the engine's size and nothing else
 // (no queue, no local writes: the floor), and a plain loop of one-row upserts. Each path is
-// warmed first; the order rotates between repeats; medians and the spread (lowest–highest) are
-// reported, and engine / floor is taken per repeat (neighbouring runs) before its median.
+// warmed first; the order rotates between repeats; each run starts with the database's log
+// copied back; medians and the spread (lowest–highest) are reported, and engine / floor is taken
+// per repeat (neighbouring runs) before its median.
 // A second figure drains 50 journal entries of 20 KB over a link scaled to 8 KB/s with the
 // request deadline scaled in proportion, against the time the link needs to carry their bytes.
 // Run with `npm run bench:sync` (BENCH_SIZES="100,1000,5000", BENCH_REPEATS=9,
@@ -53,6 +54,14 @@ async function clearBackend(): Promise<void> {
   h.ctx.backend.calls.splice(0);
 }
 
+/**
+ * Copies the write-ahead log back into the database file, so that a run does not pay for the
+ * writes made before it (filling the queue): SQLite does it at the first commit past 1,000 pages.
+ */
+function settleDatabase(): void {
+  h.client.sqliteDb.execSync('PRAGMA wal_checkpoint(TRUNCATE)');
+}
+
 /** The rows the engine sent in its last run, with fresh ids: what the floor and the loop send. */
 let engineRows: Record<string, unknown>[] = [];
 
@@ -67,6 +76,7 @@ async function engineRun(items: number): Promise<number> {
   tasks.forEach((t) => createTaskLocally(h, t));
   expect(await h.queue.getPendingCount()).toBe(items);
   await clearBackend();
+  settleDatabase();
   const start = performance.now();
   const result = await h.engine.syncEngine.processSyncQueue();
   const ms = performance.now() - start;
@@ -80,6 +90,7 @@ async function engineRun(items: number): Promise<number> {
 async function floorRun(items: number): Promise<number> {
   const rows = rowsLikeTheEngine(items);
   await clearBackend();
+  settleDatabase();
   const start = performance.now();
   for (let i = 0; i < rows.length; i += MAX_BATCH_ROWS) {
     const { error } = await h.ctx.supabase.from('tasks').upsert(rows.slice(i, i + MAX_BATCH_ROWS), { onConflict: 'id' });
