@@ -18,7 +18,7 @@ const FORBIDDEN = [
 
 // A loopback address with a port, as the stand-in servers are reached. Libraries name the bare hosts
 // (the backend client's list of local hosts); the auth client's unused built-in default is allowed.
-const LOOPBACK = /\b(?:127(?:\.\d{1,3}){3}|localhost|\[::1\]):\d+/g;
+const LOOPBACK = /(?:\b127(?:\.\d{1,3}){3}|\blocalhost|\[::1\]):\d+/g;
 const ALLOWED_LOOPBACK = new Set(['localhost:9999']);
 
 function exportProductionBuild() {
