@@ -60,6 +60,26 @@ export async function upsertLocalDocument(row: SupabaseRow, userId: string): Pro
 /** Whether results read for `userId` under `epoch` may still be written. */
 const stillFor = (userId: string, epoch: number): boolean => isCurrentEpoch(epoch) && getAccountContext().userId === userId;
 
+/** One page of the user's rows of `table` whose change stamp lies above `after`, in stamp order. */
+async function readPage(table: string, columns: string, userId: string, after: number | null): Promise<SupabaseRow[]> {
+  let query = supabase.from(table).select<string, SupabaseRow>(columns).eq('user_id', userId);
+  if (after !== null) query = query.gt('change_stamp', after);
+  const page = query.order('change_stamp', { ascending: true }).limit(PULL_PAGE_ROWS);
+  // No client-side retries: a failed pull is simply repeated from the same bound next time.
+  const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
+  if (error) throw new Error(error.message);
+  return data ?? [];
+}
+
+/** A pulled row's change stamp, which must lie above the previous row's. */
+function stampAfter(row: SupabaseRow, after: number | null, table: string): number {
+  const stamp = row.change_stamp;
+  if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
+    throw new Error(`The backend's ${table} rows carry no change stamp in order (apply supabase/migrations)`);
+  }
+  return stamp;
+}
+
 export interface TablePull {
   /** The change stamp up to which every row was read and stored or skipped for good; null: none yet. */
   bound: number | null;
@@ -90,24 +110,15 @@ export async function pullTable(
   let after = since;
   let held = false;
   for (;;) {
-    let query = supabase.from(table).select('*').eq('user_id', userId);
-    if (after !== null) query = query.gt('change_stamp', after);
-    const page = query.order('change_stamp', { ascending: true }).limit(PULL_PAGE_ROWS);
-    // No client-side retries: a failed pull is simply repeated from the same bound next time.
-    const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
-    if (error) throw new Error(error.message);
+    const rows = await readPage(table, '*', userId, after);
     if (!stillFor(userId, epoch)) return result;
-    const rows = (data ?? []) as SupabaseRow[];
     // One transaction per page (nothing else runs during it); the bound moves once it is committed.
     const now = new Date().toISOString();
     const done = runInTransaction(() => {
       let stored = 0;
       let bound: number | null = null;
       for (const row of rows) {
-        const stamp = row.change_stamp;
-        if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
-          throw new Error(`The backend's ${table} rows carry no change stamp in order (apply supabase/migrations)`);
-        }
+        const stamp = stampAfter(row, after, table);
         const checked = checkPulledRow(table, row, userId, now);
         if (checked.kind === 'bad') {
           result.problems.push(`${table} row ${checked.id}: ${checked.problem}`);
@@ -165,21 +176,13 @@ export async function pullDeletions(
   let after = since;
   for (;;) {
     // Every table's tombstones: those of tables that are not pulled are passed over.
-    let query = supabase.from(TOMBSTONES).select('table_name, id, change_stamp').eq('user_id', userId);
-    if (after !== null) query = query.gt('change_stamp', after);
-    const page = query.order('change_stamp', { ascending: true }).limit(PULL_PAGE_ROWS);
-    const { data, error } = await withDeadline((signal) => page.retry(false).abortSignal(signal));
-    if (error) throw new Error(error.message);
+    const rows = await readPage(TOMBSTONES, 'table_name, id, change_stamp', userId, after);
     if (!stillFor(userId, epoch)) return;
-    const rows = (data ?? []) as SupabaseRow[];
     // One transaction per page, as for the rows; the bound moves once it is committed.
     const removed = runInTransaction(() => {
       const tables = new Set<PulledTable>();
       for (const row of rows) {
-        const stamp = row.change_stamp;
-        if (typeof stamp !== 'number' || !Number.isFinite(stamp) || (after !== null && stamp <= after)) {
-          throw new Error(`The backend's ${TOMBSTONES} rows carry no change stamp in order`);
-        }
+        const stamp = stampAfter(row, after, TOMBSTONES);
         const table = PULLED_TABLES.find((t) => t.table === row.table_name)?.table;
         if (table !== undefined && typeof row.id === 'string' && applyTombstone(table, row.id)) tables.add(table);
         after = stamp;
