@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
   question: { color: COLORS.text.secondary, fontSize: 15, textAlign: 'center', marginBottom: 24 },
   button: { alignSelf: 'stretch', minHeight: 48, borderRadius: 12, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
   accept: { backgroundColor: COLORS.primary },
-  acceptText: { color: COLORS.bg, fontSize: 16, fontWeight: '600' },
+  acceptText: { color: COLORS.onPrimary, fontSize: 16, fontWeight: '600' },
   declineText: { color: COLORS.text.secondary, fontSize: 16 },
 });
 
