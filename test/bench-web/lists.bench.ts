@@ -1,7 +1,7 @@
 // The journal and documents tabs in headless Chromium against the web build: from pressing the tab
 // to its first card with 10,000 journal entries and 2,000 documents against 50 of each, warmed up
 // and alternating, a fresh start before each; then journal search keystrokes at both sizes, each
-// timed from the key going down to the frame that shows the first matching entry. Run by
+// timed from the key's input event to the frame that shows the first matching entry. Run by
 // `npm run bench:data`; prints its figures and checks nothing about speed.
 import type { Browser, Page } from 'playwright-core';
 
@@ -35,22 +35,26 @@ function firstMatch(profile: Profile, query: string): string | null {
   return i < 0 ? null : (entries[i].id as string);
 }
 
-/** Milliseconds from each timed key going down to the frame showing that prefix's first match. */
+/** Milliseconds from each timed key's input event to the frame showing that prefix's first match. */
 async function searchKeystrokes(profile: Profile): Promise<number[]> {
   const { page } = profile;
   const search = page.getByLabel('Log ara', { exact: true });
   const times: number[] = [];
   await search.fill('');
   await firstCardIs(page, firstMatch(profile, ''));
-  await search.click();
   for (let at = 0; at < QUERY.length; at++) {
     await page.evaluate(() => {
       const w = window as unknown as { __benchKey: number | null };
       w.__benchKey = null;
-      window.addEventListener('keydown', (event) => (w.__benchKey = event.timeStamp), { capture: true, once: true });
+      window.addEventListener('input', (event) => (w.__benchKey = event.timeStamp), { capture: true, once: true });
     });
-    await page.keyboard.type(QUERY[at]);
-    const ms = await firstCardIs(page, firstMatch(profile, QUERY.slice(0, at + 1)));
+    // The field's text grows by one key, as typed.
+    await search.fill(QUERY.slice(0, at + 1));
+    const ms = await firstCardIs(page, firstMatch(profile, QUERY.slice(0, at + 1))).catch((error) => {
+      const index = (id: string) => profile.rows.journal_entries.findIndex((row) => row.id === id);
+      const shown = /journal-card-([\w-]+)/.exec(String(error))?.[1] ?? '';
+      throw new Error(`after typing "${QUERY.slice(0, at + 1)}" the first card is entry ${index(shown)}: ${String(error)}; page errors: ${profile.errors.join(' | ')}`);
+    });
     if (at >= TIMED_FROM) times.push(ms);
   }
   return times;
@@ -58,16 +62,21 @@ async function searchKeystrokes(profile: Profile): Promise<number[]> {
 
 /** Waits for the frame whose first journal card is `id` (none for null); gives the time since the last key. */
 async function firstCardIs(page: Page, id: string | null): Promise<number> {
-  const handle = await page.waitForFunction(
-    ({ selector, wanted }) => {
-      const card = document.querySelector(selector);
-      const shownId = card ? card.getAttribute('data-testid')!.slice('journal-card-'.length) : null;
-      const key = (window as unknown as { __benchKey: number | null }).__benchKey ?? 0;
-      return shownId === wanted ? performance.now() - key : false;
-    },
-    { selector: FIRST_CARD.journal, wanted: id },
-    { polling: 'raf', timeout: 60000 },
-  );
+  const handle = await page
+    .waitForFunction(
+      ({ selector, wanted }) => {
+        const card = document.querySelector(selector);
+        const shownId = card ? card.getAttribute('data-testid')!.slice('journal-card-'.length) : null;
+        const key = (window as unknown as { __benchKey: number | null }).__benchKey ?? 0;
+        return shownId === wanted ? performance.now() - key : false;
+      },
+      { selector: FIRST_CARD.journal, wanted: id },
+      { polling: 'raf', timeout: 30000 },
+    )
+    .catch(async (error) => {
+      const shown = await page.evaluate((s) => document.querySelector(s)?.getAttribute('data-testid') ?? null, FIRST_CARD.journal);
+      throw new Error(`journal search: wanted first card ${id}, the page shows ${shown}: ${String(error)}`);
+    });
   return (await handle.jsonValue()) as number;
 }
 

@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import type { Browser, Page } from 'playwright-core';
 
 import type { StandInBackend } from '../backend/standInBackend';
-import { WEB_URL, callAppHook, newPage, presetStorage } from '../e2e/browser';
+import { WEB_URL, callAppHook, newPage, presetStorage, saveScreenshot } from '../e2e/browser';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 export const LOADED = '[data-testid="dashboard-loaded"]';
@@ -121,6 +121,8 @@ export interface Profile {
   userId: string;
   /** Rows stored per table. */
   rows: Record<string, Row[]>;
+  /** Console errors and uncaught page errors so far. */
+  errors: string[];
   close: () => Promise<void>;
 }
 
@@ -136,7 +138,7 @@ export async function profileWith(
 ): Promise<Profile> {
   const account = backend.seedUser({ email, password: 'deniz-123' });
   backend.tables.users.push({ id: account.id, role: 'master', vessel_type: 'tanker', language: 'tr' });
-  const { context, page } = await newPage(browser);
+  const { context, page, errors } = await newPage(browser);
   await presetStorage(context, { ...CONSENT_DECIDED, [SESSION_KEY]: JSON.stringify(backend.sessionFor(email)) });
   await page.goto(WEB_URL);
   await page.waitForSelector(`${LOADED} [data-testid^="checklist-mini-"]`, { timeout: 60000 });
@@ -146,7 +148,7 @@ export async function profileWith(
       await callAppHook<number>(page, 'insertRows', table, list.slice(at, at + 2_500));
     }
   }
-  return { page, userId: account.id, rows, close: () => context.close() };
+  return { page, userId: account.id, rows, errors, close: () => context.close() };
 }
 
 /** Milliseconds from the start of navigation until `selector` is on the page. */
@@ -188,7 +190,12 @@ const SETTLE_MS = Number(process.env.BENCH_SETTLE_MS ?? 1500);
 
 /** A fresh start of the app on the home tab, then the time from pressing the tab to its first card. */
 export async function openTab(page: Page, tab: ListTab): Promise<number> {
-  await startUntil(page, WEB_URL, LOADED);
+  try {
+    await startUntil(page, WEB_URL, LOADED);
+  } catch (error) {
+    const shot = await saveScreenshot(page, `bench-start-before-${tab}`).catch(() => 'none');
+    throw new Error(`the home tab did not load before opening ${tab} (screenshot ${shot}): ${String(error)}`);
+  }
   await page.waitForTimeout(SETTLE_MS);
   return pressUntil(page, `tab-${tab}`, FIRST_CARD[tab]);
 }
