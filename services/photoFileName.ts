@@ -1,6 +1,9 @@
 // Stored photo references come from the phone and from pulled rows alike, so none is followed as a path:
 // each one is reduced to a bare file name that is then looked up inside the app's own photo folder.
 
+/** The folder of the documents' photos. */
+export const DOCUMENT_PHOTO_FOLDER = 'document_photos';
+
 // References the app has stored: a bare name, or a full URI / path ending in "<folder>/<name>".
 const STORED_URI = /^(file:|opfs:|\/)/i;
 

@@ -5,6 +5,8 @@ import { db } from '@/db/client';
 import { documents, tasks, type Document, type NewTask } from '@/db/schema';
 import { hasPendingSyncItem } from '@/db/syncQueue';
 import { runInTransaction } from '@/db/transaction';
+import { DOCUMENT_PHOTO_FOLDER } from '@/services/photoFileName';
+import { deletePhoto } from '@/services/photoStore';
 import { isSupabaseConfigured, supabase } from '@/services/supabase';
 
 import { notifyRowsPulled } from './pulledRows';
@@ -149,8 +151,11 @@ export async function pullTable(
 /** The backend's tombstones: one per deleted row, with its own change stamp. */
 const TOMBSTONES = 'deleted_records';
 
-/** Removes the local copy of a record deleted on another phone (a task stays as a soft-deleted row). */
-function applyTombstone(table: PulledTable, id: string): boolean {
+/**
+ * Removes the local copy of a record deleted on another phone (a task stays as a soft-deleted row).
+ * Null when there was nothing to remove; a removed document hands back its photo reference.
+ */
+function applyTombstone(table: PulledTable, id: string): { photo: string | null } | null {
   if (table === 'tasks') {
     const at = new Date().toISOString();
     const { changes } = db
@@ -158,9 +163,21 @@ function applyTombstone(table: PulledTable, id: string): boolean {
       .set({ deletedAt: at, isSynced: true })
       .where(and(eq(tasks.id, id), isNull(tasks.deletedAt)))
       .run();
-    return changes > 0;
+    return changes > 0 ? { photo: null } : null;
   }
-  return db.delete(documents).where(eq(documents.id, id)).run().changes > 0;
+  const doc = db.select({ fileUrl: documents.fileUrl }).from(documents).where(eq(documents.id, id)).get();
+  if (!doc) return null;
+  db.delete(documents).where(eq(documents.id, id)).run();
+  return { photo: doc.fileUrl ?? null };
+}
+
+/** Deletes the photos of removed documents; a failure is logged and leaves the pull going. */
+async function deleteDocumentPhotos(photos: string[]): Promise<void> {
+  for (const photo of photos) {
+    await deletePhoto(DOCUMENT_PHOTO_FOLDER, photo).catch((error: unknown) =>
+      console.warn(`[sync] photo of a removed document not deleted: ${errorMessage(error, String(error))}`),
+    );
+  }
 }
 
 /**
@@ -181,16 +198,22 @@ export async function pullDeletions(
     // One transaction per page, as for the rows; the bound moves once it is committed.
     const removed = runInTransaction(() => {
       const tables = new Set<PulledTable>();
+      const photos: string[] = [];
       for (const row of rows) {
         const stamp = stampAfter(row, after, TOMBSTONES);
         const table = PULLED_TABLES.find((t) => t.table === row.table_name)?.table;
-        if (table !== undefined && typeof row.id === 'string' && applyTombstone(table, row.id)) tables.add(table);
+        const gone = table !== undefined && typeof row.id === 'string' ? applyTombstone(table, row.id) : null;
+        if (table !== undefined && gone) {
+          tables.add(table);
+          if (gone.photo) photos.push(gone.photo);
+        }
         after = stamp;
       }
-      return tables;
+      return { tables, photos };
     });
     if (after !== null && rows.length > 0) onBound(after);
-    for (const table of removed) notifyRowsPulled(table);
+    for (const table of removed.tables) notifyRowsPulled(table);
+    await deleteDocumentPhotos(removed.photos);
     if (rows.length < PULL_PAGE_ROWS) return;
   }
 }

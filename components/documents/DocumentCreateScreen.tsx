@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '@/components/dialog';
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
 import { documentRepository, type Document, type DocumentType } from '@/db/documentRepository';
+import { DOCUMENT_PHOTO_FOLDER } from '@/services/photoFileName';
 import { deletePhoto, savePhoto } from '@/services/photoStore';
 import { useAuthStore } from '@/stores/authStore';
 import { useDocumentStore } from '@/stores/documentStore';
@@ -14,7 +15,7 @@ import { useGoBack } from './goBack';
 import { DATE_HINT, FORM_TYPE_CHIPS, WARNING_PERIODS } from './labels';
 import { usePalette } from './palette';
 import { CentredSpinner, Chip, NotFound, SaveButton } from './parts';
-import { DOCUMENT_PHOTO_FOLDER, photoFileNameFor, pickImage, type PickedImage } from './photos';
+import { photoFileNameFor, pickImage, type PickedImage } from './photos';
 import { usePhotoUri } from './usePhotoUri';
 import { askNotificationPermission, useFormRecord, useSaveOnce } from './useEditForm';
 

@@ -6,6 +6,7 @@ import { showDialog } from '@/components/dialog';
 import { BORDER_RADIUS, FONT_SIZE, SPACING } from '@/components/tokens';
 import { SEND_FAILED_TEXT, useSendFailed } from '@/components/useSendFailed';
 import { currentDocumentStatus, documentRepository, type Document } from '@/db/documentRepository';
+import { DOCUMENT_PHOTO_FOLDER } from '@/services/photoFileName';
 import { deletePhoto } from '@/services/photoStore';
 import { useDocumentStore } from '@/stores/documentStore';
 
@@ -14,7 +15,6 @@ import { useGoBack } from './goBack';
 import { DETAIL_TYPE_LABELS, STATUS_LABELS } from './labels';
 import { usePalette } from './palette';
 import { ActionRow, Badge, BadgeRow, Card, CentredSpinner, DetailPage, InfoRow, NotFound, upperTr } from './parts';
-import { DOCUMENT_PHOTO_FOLDER } from './photos';
 import { usePhotoUri } from './usePhotoUri';
 import { useRecord } from './useRecord';
 

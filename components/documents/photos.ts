@@ -2,8 +2,6 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { generateId } from '@/db/generateId';
 
-export const DOCUMENT_PHOTO_FOLDER = 'document_photos';
-
 export interface PickedImage {
   uri: string;
   mimeType?: string | null;

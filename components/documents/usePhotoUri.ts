@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { DOCUMENT_PHOTO_FOLDER } from '@/services/photoFileName';
 import { resolvePhotoUri } from '@/services/photoStore';
-
-import { DOCUMENT_PHOTO_FOLDER } from './photos';
 
 export type PhotoState = { status: 'none' | 'resolving' | 'gone' } | { status: 'shown'; uri: string };
 

@@ -322,3 +322,59 @@ test('a document deleted on another phone leaves this one at its next pull, and 
   const tombstonePulls = h.ctx.backend.callsTo('/rest/v1/deleted_records', 'GET');
   expect(tombstonePulls.at(-1)?.query.change_stamp).toMatch(/^gt\.\d+$/);
 });
+
+describe('the photo of a document deleted on another phone', () => {
+  /** Puts a photo file in this phone's document photo folder (the registry's own in-memory file system). */
+  function savedPhoto(name: string) {
+    const { File, Paths } = require('expo-file-system') as typeof import('expo-file-system');
+    const file = new File(Paths.document, 'document_photos', name);
+    file.create({ intermediates: true, overwrite: true });
+    file.write('pixels');
+    return file;
+  }
+
+  async function pullThenDelete(...ids: string[]) {
+    await h.engine.syncEngine.pullServerChanges();
+    for (const id of ids) expect((await h.ctx.supabase.from('documents').delete().eq('id', id)).error).toBeNull();
+    await h.engine.syncEngine.pullServerChanges();
+  }
+
+  test('is deleted with it, while another document keeps its photo', async () => {
+    const gone = savedPhoto('gone.jpg');
+    const kept = savedPhoto('kept.jpg');
+    h.ctx.backend.tables.documents.push(
+      { id: 'd-kept', user_id: h.userId, name: 'Kept', file_url: 'kept.jpg' },
+      { id: 'd-gone', user_id: h.userId, name: 'Gone', file_url: 'gone.jpg' },
+    );
+    await pullThenDelete('d-gone');
+    expect(h.client.sqliteDb.getAllSync('SELECT id FROM documents')).toEqual([{ id: 'd-kept' }]);
+    expect(gone.exists).toBe(false);
+    expect(kept.exists).toBe(true);
+    expect(console.warn).not.toHaveBeenCalled();
+  });
+
+  test('that cannot be deleted is logged, and the other removals and photos go on', async () => {
+    const stuck = savedPhoto('stuck.jpg');
+    const second = savedPhoto('second.jpg');
+    const photoStore = require('@/services/photoStore') as typeof import('@/services/photoStore');
+    const real = photoStore.deletePhoto;
+    const deletePhoto = jest
+      .spyOn(photoStore, 'deletePhoto')
+      .mockImplementation((folder, stored) => (stored === 'stuck.jpg' ? Promise.reject(new Error('disk busy')) : real(folder, stored)));
+    h.ctx.backend.tables.documents.push(
+      { id: 'd-stuck', user_id: h.userId, name: 'Stuck', file_url: 'stuck.jpg' },
+      { id: 'd-second', user_id: h.userId, name: 'Second', file_url: 'second.jpg' },
+    );
+    await pullThenDelete('d-stuck', 'd-second');
+    expect(deletePhoto.mock.calls).toEqual([
+      ['document_photos', 'stuck.jpg'],
+      ['document_photos', 'second.jpg'],
+    ]);
+    expect(h.client.sqliteDb.getAllSync('SELECT id FROM documents')).toEqual([]);
+    expect(stuck.exists).toBe(true);
+    expect(second.exists).toBe(false);
+    expect(console.warn).toHaveBeenCalledWith('[sync] photo of a removed document not deleted: disk busy');
+    expect(console.warn).toHaveBeenCalledTimes(1);
+    expect(h.sync.getState().syncError ?? null).toBeNull();
+  });
+});
