@@ -80,25 +80,27 @@ export function writeFolds(spec: FoldedTable, id: string, folds: readonly string
 
 type SourceRow = Record<string, string | null> & { id: string };
 
-const unfoldedRows = (spec: FoldedTable): SourceRow[] =>
+/**
+ * Rows a fill reads and writes at a time: each read and each write is one round trip to the
+ * database (a worker on the web, whose synchronous answers must fit a buffer of 1 MB).
+ */
+const FILL_BATCH = 100;
+
+const unfoldedRows = (spec: FoldedTable, limit: number): SourceRow[] =>
   sqliteDb.getAllSync<SourceRow>(
-    `SELECT id, ${spec.pairs.map(([source]) => source).join(', ')} FROM ${spec.table} WHERE ${firstFolded(spec)} IS NULL`,
+    `SELECT id, ${spec.pairs.map(([source]) => source).join(', ')} FROM ${spec.table} WHERE ${firstFolded(spec)} IS NULL LIMIT ${limit}`,
   );
 
-/** Rows a fill statement carries; each statement is one round trip to the database (a worker on the web). */
-const FILL_BATCH = 500;
-
-function fillRows(spec: FoldedTable, rows: readonly SourceRow[]): void {
+function fillTable(spec: FoldedTable): void {
   const set = spec.pairs.map(([, folded], i) => `${folded} = json_extract(fold.value, '$[${i + 1}]')`).join(', ');
   const statement = sqliteDb.prepareSync(
     `UPDATE ${spec.table} SET ${set} FROM json_each(?) AS fold WHERE ${spec.table}.id = json_extract(fold.value, '$[0]')`,
   );
   try {
-    for (let at = 0; at < rows.length; at += FILL_BATCH) {
-      const batch = rows
-        .slice(at, at + FILL_BATCH)
-        .map((row) => [row.id, ...spec.pairs.map(([source]) => foldOrEmpty(row[source]))]);
-      statement.executeSync([JSON.stringify(batch)]);
+    for (let rows = unfoldedRows(spec, FILL_BATCH); rows.length > 0; rows = unfoldedRows(spec, FILL_BATCH)) {
+      const batch = rows.map((row) => [row.id, ...spec.pairs.map(([source]) => foldOrEmpty(row[source]))]);
+      // A filled row's first fold is never NULL again, so each round takes new rows.
+      if (statement.executeSync([JSON.stringify(batch)]).changes === 0) throw new Error(`${spec.table}: folds not stored`);
     }
   } finally {
     statement.finalizeSync();
@@ -111,10 +113,10 @@ function fillRows(spec: FoldedTable, rows: readonly SourceRow[]): void {
  * row has them: a partial index finds none and no transaction is opened.
  */
 export function fillSearchFolds(tables: readonly FoldedTable[] = TABLES): void {
-  const pending = tables.map((spec) => [spec, unfoldedRows(spec)] as const).filter(([, rows]) => rows.length > 0);
+  const pending = tables.filter((spec) => unfoldedRows(spec, 1).length > 0);
   if (pending.length === 0) return;
   const work = () => {
-    for (const [spec, rows] of pending) fillRows(spec, rows);
+    for (const spec of pending) fillTable(spec);
   };
   if (sqliteDb.isInTransactionSync()) work();
   else runInTransaction(work);

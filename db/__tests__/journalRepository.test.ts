@@ -273,4 +273,19 @@ describe('filling folded texts', () => {
     expect(folds('raw-1')).toEqual({ title_folded: 'izmir 1', content_folded: 'içerik raw-1', location_folded: '' });
     expect(await repo.countMatching('u1', { search: 'IŞIK' })).toBe(602);
   });
+
+  it('reads the rows to fill a hundred at a time: the web build hands a synchronous answer back in 1 MB at most', () => {
+    sqliteDb.execSync('BEGIN');
+    for (let i = 0; i < 450; i++) insertRaw(`many-${i}`, at(i % 60), { title: `Kayıt ${i}` });
+    sqliteDb.execSync('COMMIT');
+    const reads = jest.spyOn(sqliteDb, 'getAllSync');
+    try {
+      fillSearchFolds();
+      const sizes = reads.mock.results.map((result) => (result.value as unknown[]).length);
+      expect(Math.max(...sizes)).toBeLessThanOrEqual(100);
+    } finally {
+      reads.mockRestore();
+    }
+    expect(sqliteDb.getFirstSync('SELECT COUNT(*) AS n FROM journal_entries WHERE title_folded IS NULL')).toEqual({ n: 0 });
+  });
 });
