@@ -109,11 +109,9 @@ export const useTaskStore = create<TaskStore>()((set, get) => {
     const { category } = get().filter;
     set(showLoading ? { isLoading: true, loadError: null } : { loadError: null });
     try {
-      // The page shows as soon as it is read; the counts follow.
-      const pageRead = taskRepository.findPage(userId, { category, limit: rows + 1 });
-      const countRead = taskRepository.countByCategoryStatus(userId);
-      countRead.catch(() => undefined);
-      const page = await pageRead;
+      // The page shows as soon as it is read; the counts are read after it, as the web build's
+      // database worker answers in the order asked and the count takes longer than the page.
+      const page = await taskRepository.findPage(userId, { category, limit: rows + 1 });
       if (generation !== loadGeneration) return;
       const otherUser = get().listUserId !== userId;
       set({
@@ -123,7 +121,7 @@ export const useTaskStore = create<TaskStore>()((set, get) => {
         listUserId: userId,
         isLoading: false,
       });
-      const counts = await countRead;
+      const counts = await taskRepository.countByCategoryStatus(userId);
       if (generation === loadGeneration && counting === countGeneration) set({ counts });
     } catch (error) {
       console.error('[taskStore] loadTasks failed:', error);
