@@ -6,14 +6,14 @@
 // per repeat (neighbouring runs) before its median.
 // A second figure drains 50 journal entries of 20 KB over a link scaled to 8 KB/s with the
 // request deadline scaled in proportion, against the time the link needs to carry their bytes.
-// Run with `npm run bench:sync` (BENCH_SIZES="100,1000,5000", BENCH_REPEATS=9,
+// Run with `npm run bench:sync` (BENCH_SIZES="100,1000,5000", BENCH_REPEATS=15,
 // BENCH_PLAIN_REPEATS=3); not a timed test.
 import { MAX_BATCH_ROWS } from '@/sync/batchLimits';
 
 import { createTaskLocally, newTask, signInStore, startHarness, type Harness } from '../../sync/__tests__/harness';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
-const REPEATS = Math.max(3, Number(process.env.BENCH_REPEATS ?? 9));
+const REPEATS = Math.max(3, Number(process.env.BENCH_REPEATS ?? 15));
 const PLAIN_REPEATS = Math.max(1, Number(process.env.BENCH_PLAIN_REPEATS ?? 3));
 
 let h: Harness;
