@@ -92,15 +92,22 @@ const unfoldedRows = (spec: FoldedTable, limit: number): SourceRow[] =>
   );
 
 function fillTable(spec: FoldedTable): void {
-  const set = spec.pairs.map(([, folded], i) => `${folded} = json_extract(fold.value, '$[${i + 1}]')`).join(', ');
+  // Each row is found by its id through the primary key: some SQLite builds (the web one) would
+  // otherwise scan the whole table once per entry of the list.
+  const entry = (i: number) =>
+    `(SELECT json_extract(value, '$[${i}]') FROM json_each(?) WHERE json_extract(value, '$[0]') = ${spec.table}.id)`;
+  const set = spec.pairs.map(([, folded], i) => `${folded} = ${entry(i + 1)}`).join(', ');
   const statement = sqliteDb.prepareSync(
-    `UPDATE ${spec.table} SET ${set} FROM json_each(?) AS fold WHERE ${spec.table}.id = json_extract(fold.value, '$[0]')`,
+    `UPDATE ${spec.table} SET ${set} WHERE id IN (SELECT json_extract(value, '$[0]') FROM json_each(?))`,
   );
   try {
     for (let rows = unfoldedRows(spec, FILL_BATCH); rows.length > 0; rows = unfoldedRows(spec, FILL_BATCH)) {
       const batch = rows.map((row) => [row.id, ...spec.pairs.map(([source]) => foldOrEmpty(row[source]))]);
       // A filled row's first fold is never NULL again, so each round takes new rows.
-      if (statement.executeSync([JSON.stringify(batch)]).changes === 0) throw new Error(`${spec.table}: folds not stored`);
+      const list = JSON.stringify(batch);
+      // The list goes to each of the statement's placeholders: one per fold and the id test.
+      const params = Array.from({ length: spec.pairs.length + 1 }, () => list);
+      if (statement.executeSync(params).changes === 0) throw new Error(`${spec.table}: folds not stored`);
     }
   } finally {
     statement.finalizeSync();
