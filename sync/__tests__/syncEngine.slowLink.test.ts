@@ -3,7 +3,7 @@
 import { signInStore, startHarness, type Harness } from './harness';
 
 /** 8 KB/s and 30 s, both scaled by the same factor: the bytes a deadline carries stay the same. */
-const SCALE = 100;
+const SCALE = 50;
 const LINK_BYTES_PER_SECOND = 8_000 * SCALE;
 const DEADLINE_MS = 30_000 / SCALE;
 
