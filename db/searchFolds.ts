@@ -91,26 +91,42 @@ const unfoldedRows = (spec: FoldedTable, limit: number): SourceRow[] =>
     `SELECT id, ${spec.pairs.map(([source]) => source).join(', ')} FROM ${spec.table} WHERE ${firstFolded(spec)} IS NULL LIMIT ${limit}`,
   );
 
+const MOST_FOLDS = Math.max(...TABLES.map(({ pairs }) => pairs.length));
+const BATCH_COLUMNS = Array.from({ length: MOST_FOLDS }, (_, i) => `f${i + 1}`);
+
 function fillTable(spec: FoldedTable): void {
-  // Each row is found by its id through the primary key: some SQLite builds (the web one) would
-  // otherwise scan the whole table once per entry of the list.
-  const entry = (i: number) =>
-    `(SELECT json_extract(value, '$[${i}]') FROM json_each(?) WHERE json_extract(value, '$[0]') = ${spec.table}.id)`;
-  const set = spec.pairs.map(([, folded], i) => `${folded} = ${entry(i + 1)}`).join(', ');
-  const statement = sqliteDb.prepareSync(
-    `UPDATE ${spec.table} SET ${set} WHERE id IN (SELECT json_extract(value, '$[0]') FROM json_each(?))`,
+  // A batch's folds go to a keyed scratch table first, so the update finds each row and its folds
+  // through primary keys; joined straight to a JSON list, the web build's SQLite rescans the list
+  // (or the table) for every row.
+  sqliteDb.execSync(
+    `CREATE TEMP TABLE IF NOT EXISTS search_fold_batch (id TEXT PRIMARY KEY NOT NULL, ${BATCH_COLUMNS.map((c) => `${c} TEXT`).join(', ')})`,
   );
+  const columns = BATCH_COLUMNS.slice(0, spec.pairs.length);
+  const statements = [
+    sqliteDb.prepareSync(
+      `INSERT INTO search_fold_batch (id, ${columns.join(', ')})
+         SELECT json_extract(value, '$[0]'), ${columns.map((_, i) => `json_extract(value, '$[${i + 1}]')`).join(', ')} FROM json_each(?)`,
+    ),
+  ];
   try {
+    const set = spec.pairs
+      .map(([, folded], i) => `${folded} = (SELECT ${columns[i]} FROM search_fold_batch AS b WHERE b.id = ${spec.table}.id)`)
+      .join(', ');
+    statements.push(
+      sqliteDb.prepareSync(`UPDATE ${spec.table} SET ${set} WHERE id IN (SELECT id FROM search_fold_batch)`),
+      sqliteDb.prepareSync('DELETE FROM search_fold_batch'),
+    );
+    const [load, update, clear] = statements;
     for (let rows = unfoldedRows(spec, FILL_BATCH); rows.length > 0; rows = unfoldedRows(spec, FILL_BATCH)) {
       const batch = rows.map((row) => [row.id, ...spec.pairs.map(([source]) => foldOrEmpty(row[source]))]);
+      load.executeSync([JSON.stringify(batch)]);
       // A filled row's first fold is never NULL again, so each round takes new rows.
-      const list = JSON.stringify(batch);
-      // The list goes to each of the statement's placeholders: one per fold and the id test.
-      const params = Array.from({ length: spec.pairs.length + 1 }, () => list);
-      if (statement.executeSync(params).changes === 0) throw new Error(`${spec.table}: folds not stored`);
+      const { changes } = update.executeSync([]);
+      clear.executeSync([]);
+      if (changes === 0) throw new Error(`${spec.table}: folds not stored`);
     }
   } finally {
-    statement.finalizeSync();
+    for (const statement of statements) statement.finalizeSync();
   }
 }
 
