@@ -57,11 +57,23 @@ test('first launch: spinner, the consent prompt alone, sign-in after accepting, 
 
   // The database opens synchronously on the web, so it cannot be held back without freezing the
   // page; a slowed processor keeps the start-up spinner up long enough to be pictured instead.
+  // The start may be quick enough that the spinner stands for a frame only: an observer notes it.
+  await page.addInitScript(() => {
+    const seen = () => document.querySelector('[data-testid="app-bootstrap-spinner"]') !== null;
+    new MutationObserver((_, observer) => {
+      if (!seen()) return;
+      (window as unknown as { spinnerSeen?: boolean }).spinnerSeen = true;
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 12 });
   await page.goto(WEB_URL, { waitUntil: 'commit' });
-  await page.waitForSelector('[data-testid="app-bootstrap-spinner"]', { timeout: 30000 });
-  await saveScreenshot(page, 'shell-startup-spinner');
+  await page.waitForFunction(() => (window as unknown as { spinnerSeen?: boolean }).spinnerSeen === true, null, {
+    timeout: 30000,
+  });
+  const spinner = page.getByTestId('app-bootstrap-spinner');
+  if (await spinner.isVisible()) await saveScreenshot(page, 'shell-startup-spinner');
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
   await page.getByText(CONSENT_TITLE).waitFor({ timeout: 30000 });
