@@ -1,5 +1,5 @@
 import { sqliteDb } from './client';
-import { SEARCH_FOLD_COLUMNS, SEARCH_FOLD_STATEMENTS, fillSearchFolds } from './searchFolds';
+import { SEARCH_FOLD_COLUMNS, SEARCH_FOLD_STATEMENTS, START_UP_FILL_ROWS, fillSearchFolds } from './searchFolds';
 import { prepareOlderQueueRows } from './syncQueue';
 
 // Neither takes effect inside a transaction, so they run before the migration's.
@@ -269,7 +269,7 @@ async function migrate(): Promise<void> {
       throw new MigrationStepError('Queue row classification', error);
     }
     try {
-      fillSearchFolds();
+      fillSearchFolds(undefined, START_UP_FILL_ROWS);
     } catch (error) {
       throw new MigrationStepError('Search text fill', error);
     }

@@ -94,7 +94,7 @@ const unfoldedRows = (spec: FoldedTable, limit: number): SourceRow[] =>
 const MOST_FOLDS = Math.max(...TABLES.map(({ pairs }) => pairs.length));
 const BATCH_COLUMNS = Array.from({ length: MOST_FOLDS }, (_, i) => `f${i + 1}`);
 
-function fillTable(spec: FoldedTable): void {
+function fillTable(spec: FoldedTable, maxRows: number): number {
   // A batch's folds go to a keyed scratch table first, so the update finds each row and its folds
   // through primary keys; joined straight to a JSON list, the web build's SQLite rescans the list
   // (or the table) for every row.
@@ -117,29 +117,40 @@ function fillTable(spec: FoldedTable): void {
       sqliteDb.prepareSync('DELETE FROM search_fold_batch'),
     );
     const [load, update, clear] = statements;
-    for (let rows = unfoldedRows(spec, FILL_BATCH); rows.length > 0; rows = unfoldedRows(spec, FILL_BATCH)) {
+    let filled = 0;
+    const next = () => (filled < maxRows ? unfoldedRows(spec, Math.min(FILL_BATCH, maxRows - filled)) : []);
+    for (let rows = next(); rows.length > 0; rows = next()) {
       const batch = rows.map((row) => [row.id, ...spec.pairs.map(([source]) => foldOrEmpty(row[source]))]);
       load.executeSync([JSON.stringify(batch)]);
       // A filled row's first fold is never NULL again, so each round takes new rows.
       const { changes } = update.executeSync([]);
       clear.executeSync([]);
       if (changes === 0) throw new Error(`${spec.table}: folds not stored`);
+      filled += rows.length;
     }
+    return filled;
   } finally {
     for (const statement of statements) statement.finalizeSync();
   }
 }
 
 /**
- * Fills the folds of every row of the given tables (all by default) that lacks them, in one
- * transaction (the caller's when one is open, as in the start-up migration). Cheap when every
- * row has them: a partial index finds none and no transaction is opened.
+ * Rows the start-up migration fills at most: a web start with a large history left unfilled would
+ * otherwise outlast the start-up gate. Later starts take the next rows; a search fills what is left.
  */
-export function fillSearchFolds(tables: readonly FoldedTable[] = TABLES): void {
+export const START_UP_FILL_ROWS = 1_000;
+
+/**
+ * Fills the folds of every row of the given tables (all by default) that lacks them, up to
+ * `maxRows` rows in all, in one transaction (the caller's when one is open, as in the start-up
+ * migration). Cheap when every row has them: a partial index finds none and no transaction is opened.
+ */
+export function fillSearchFolds(tables: readonly FoldedTable[] = TABLES, maxRows = Infinity): void {
   const pending = tables.filter((spec) => unfoldedRows(spec, 1).length > 0);
   if (pending.length === 0) return;
   const work = () => {
-    for (const spec of pending) fillTable(spec);
+    let left = maxRows;
+    for (const spec of pending) left -= fillTable(spec, left);
   };
   if (sqliteDb.isInTransactionSync()) work();
   else runInTransaction(work);

@@ -1,7 +1,8 @@
 import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { journalRepository as repo, type JournalAttachment, type JournalQuery, type NewJournalEntry } from '@/db/journalRepository';
-import { fillSearchFolds } from '@/db/searchFolds';
+import { runMigrations } from '@/db/migrations';
+import { START_UP_FILL_ROWS, fillSearchFolds } from '@/db/searchFolds';
 import { freshDatabase } from '@/test/db';
 
 type QueueRow = { operation: string; entity_type: string; entity_id: string; payload: string };
@@ -287,5 +288,22 @@ describe('filling folded texts', () => {
       reads.mockRestore();
     }
     expect(sqliteDb.getFirstSync('SELECT COUNT(*) AS n FROM journal_entries WHERE title_folded IS NULL')).toEqual({ n: 0 });
+  });
+
+  it('a start fills a bounded share, the next start goes on, and a search never misses an unfilled row', async () => {
+    const count = START_UP_FILL_ROWS + 203;
+    sqliteDb.execSync('BEGIN');
+    for (let i = 0; i < count; i++) insertRaw(`start-${i}`, at(i % 60), { title: `Işık ${i}` });
+    sqliteDb.execSync('COMMIT');
+    const unfilled = () => sqliteDb.getFirstSync<{ n: number }>('SELECT COUNT(*) AS n FROM journal_entries WHERE title_folded IS NULL')!.n;
+
+    await runMigrations();
+    expect(unfilled()).toBe(203);
+    await runMigrations();
+    expect(unfilled()).toBe(0);
+
+    sqliteDb.runSync('UPDATE journal_entries SET title_folded = NULL, content_folded = NULL, location_folded = NULL');
+    await runMigrations();
+    expect(await repo.countMatching('u1', { search: 'IŞIK' })).toBe(count);
   });
 });
