@@ -47,9 +47,9 @@ export const SEARCH_FOLD_COLUMNS: readonly string[] = TABLES.flatMap(({ table, p
  * text but leaves the first fold as it was, which only a writer that knows nothing of the folds
  * does; the repositories write every fold with its text.
  */
-export const SEARCH_FOLD_STATEMENTS: readonly string[] = TABLES.flatMap((spec) => {
-  const { table, pairs } = spec;
-  const first = firstFolded(spec);
+export const SEARCH_FOLD_STATEMENTS: readonly string[] = TABLES.flatMap((entry) => {
+  const { table, pairs } = entry;
+  const first = firstFolded(entry);
   const changed = pairs.map(([source]) => `NEW.${source} IS NOT OLD.${source}`).join(' OR ');
   const clear = pairs.map(([, folded]) => `${folded} = NULL`).join(', ');
   return [
@@ -73,9 +73,9 @@ export const documentFolds = (name: string, issuingAuthority: string | null | un
 ];
 
 /** Writes a row's folds; part of the caller's transaction. */
-export function writeFolds(spec: FoldedTable, id: string, folds: readonly string[]): void {
-  const set = spec.pairs.map(([, folded]) => `${folded} = ?`).join(', ');
-  sqliteDb.runSync(`UPDATE ${spec.table} SET ${set} WHERE id = ?`, [...folds, id]);
+export function writeFolds(entry: FoldedTable, id: string, folds: readonly string[]): void {
+  const set = entry.pairs.map(([, folded]) => `${folded} = ?`).join(', ');
+  sqliteDb.runSync(`UPDATE ${entry.table} SET ${set} WHERE id = ?`, [...folds, id]);
 }
 
 type SourceRow = Record<string, string | null> & { id: string };
@@ -86,22 +86,22 @@ type SourceRow = Record<string, string | null> & { id: string };
  */
 const FILL_BATCH = 100;
 
-const unfoldedRows = (spec: FoldedTable, limit: number): SourceRow[] =>
+const unfoldedRows = (entry: FoldedTable, limit: number): SourceRow[] =>
   sqliteDb.getAllSync<SourceRow>(
-    `SELECT id, ${spec.pairs.map(([source]) => source).join(', ')} FROM ${spec.table} WHERE ${firstFolded(spec)} IS NULL LIMIT ${limit}`,
+    `SELECT id, ${entry.pairs.map(([source]) => source).join(', ')} FROM ${entry.table} WHERE ${firstFolded(entry)} IS NULL LIMIT ${limit}`,
   );
 
 const MOST_FOLDS = Math.max(...TABLES.map(({ pairs }) => pairs.length));
 const BATCH_COLUMNS = Array.from({ length: MOST_FOLDS }, (_, i) => `f${i + 1}`);
 
-function fillTable(spec: FoldedTable, maxRows: number): number {
+function fillTable(entry: FoldedTable, maxRows: number): number {
   // A batch's folds go to a keyed scratch table first, so the update finds each row and its folds
   // through primary keys; joined straight to a JSON list, the web build's SQLite rescans the list
   // (or the table) for every row.
   sqliteDb.execSync(
     `CREATE TEMP TABLE IF NOT EXISTS search_fold_batch (id TEXT PRIMARY KEY NOT NULL, ${BATCH_COLUMNS.map((c) => `${c} TEXT`).join(', ')})`,
   );
-  const columns = BATCH_COLUMNS.slice(0, spec.pairs.length);
+  const columns = BATCH_COLUMNS.slice(0, entry.pairs.length);
   const statements = [
     sqliteDb.prepareSync(
       `INSERT INTO search_fold_batch (id, ${columns.join(', ')})
@@ -109,23 +109,23 @@ function fillTable(spec: FoldedTable, maxRows: number): number {
     ),
   ];
   try {
-    const set = spec.pairs
-      .map(([, folded], i) => `${folded} = (SELECT ${columns[i]} FROM search_fold_batch AS b WHERE b.id = ${spec.table}.id)`)
+    const set = entry.pairs
+      .map(([, folded], i) => `${folded} = (SELECT ${columns[i]} FROM search_fold_batch AS b WHERE b.id = ${entry.table}.id)`)
       .join(', ');
     statements.push(
-      sqliteDb.prepareSync(`UPDATE ${spec.table} SET ${set} WHERE id IN (SELECT id FROM search_fold_batch)`),
+      sqliteDb.prepareSync(`UPDATE ${entry.table} SET ${set} WHERE id IN (SELECT id FROM search_fold_batch)`),
       sqliteDb.prepareSync('DELETE FROM search_fold_batch'),
     );
     const [load, update, clear] = statements;
     let filled = 0;
-    const next = () => (filled < maxRows ? unfoldedRows(spec, Math.min(FILL_BATCH, maxRows - filled)) : []);
+    const next = () => (filled < maxRows ? unfoldedRows(entry, Math.min(FILL_BATCH, maxRows - filled)) : []);
     for (let rows = next(); rows.length > 0; rows = next()) {
-      const batch = rows.map((row) => [row.id, ...spec.pairs.map(([source]) => foldOrEmpty(row[source]))]);
+      const batch = rows.map((row) => [row.id, ...entry.pairs.map(([source]) => foldOrEmpty(row[source]))]);
       load.executeSync([JSON.stringify(batch)]);
       // A filled row's first fold is never NULL again, so each round takes new rows.
       const { changes } = update.executeSync([]);
       clear.executeSync([]);
-      if (changes === 0) throw new Error(`${spec.table}: folds not stored`);
+      if (changes === 0) throw new Error(`${entry.table}: folds not stored`);
       filled += rows.length;
     }
     return filled;
@@ -146,11 +146,11 @@ export const START_UP_FILL_ROWS = 1_000;
  * migration). Cheap when every row has them: a partial index finds none and no transaction is opened.
  */
 export function fillSearchFolds(tables: readonly FoldedTable[] = TABLES, maxRows = Infinity): void {
-  const pending = tables.filter((spec) => unfoldedRows(spec, 1).length > 0);
+  const pending = tables.filter((entry) => unfoldedRows(entry, 1).length > 0);
   if (pending.length === 0) return;
   const work = () => {
     let left = maxRows;
-    for (const spec of pending) left -= fillTable(spec, left);
+    for (const entry of pending) left -= fillTable(entry, left);
   };
   if (sqliteDb.isInTransactionSync()) work();
   else runInTransaction(work);

@@ -12,7 +12,7 @@ const columns = (table: string) => sqliteDb.getAllAsync<ColumnInfo>(`PRAGMA tabl
 
 /** The folded copies of searched texts: local columns after the typed ones, outside the typed schema. */
 const foldColumns = (table: string): string[] =>
-  [JOURNAL_FOLDS, DOCUMENT_FOLDS].find((spec) => spec.table === table)?.pairs.map(([, folded]) => folded) ?? [];
+  [JOURNAL_FOLDS, DOCUMENT_FOLDS].find((entry) => entry.table === table)?.pairs.map(([, folded]) => folded) ?? [];
 
 async function dropAllTables() {
   const tables = await sqliteDb.getAllAsync<{ name: string }>(
