@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startStandInAI, type StandInAI } from '../ai/standInAI';
-import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
+import type { StandInAI } from '../ai/standInAI';
+import type { StandInBackend } from '../backend/standInBackend';
 
-import { E2E_AI_PORT, E2E_BACKEND_PORT, WEB_URL, launchBrowser, newPage, presetStorage, saveScreenshot } from './browser';
+import { WEB_URL, newPage, presetStorage, saveScreenshot, startStandIns, stopStandIns } from './browser';
 
 const SESSION_KEY = 'zelvar-auth-session';
 const CONSENT_ACCEPTED = { ai_consent_accepted: 'true', ai_consent_version: '2' };
@@ -16,17 +16,9 @@ let backend: StandInBackend;
 let ai: StandInAI;
 
 beforeAll(async () => {
-  [ai, backend] = await Promise.all([
-    startStandInAI({ port: E2E_AI_PORT }),
-    startStandInBackend({ port: E2E_BACKEND_PORT }),
-  ]);
-  browser = await launchBrowser();
+  ({ ai, backend, browser } = await startStandIns());
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([ai?.stop(), backend?.stop()]);
-});
+afterAll(() => stopStandIns({ ai, backend, browser }));
 
 beforeEach(() => {
   ai.reset();

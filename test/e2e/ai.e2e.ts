@@ -1,9 +1,9 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startStandInAI, type StandInAI } from '../ai/standInAI';
-import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
+import type { StandInAI } from '../ai/standInAI';
+import type { StandInBackend } from '../backend/standInBackend';
 
-import { E2E_AI_PORT, E2E_BACKEND_PORT, WEB_URL, launchBrowser, newPage, saveScreenshot } from './browser';
+import { WEB_URL, newPage, saveScreenshot, startStandIns, stopStandIns } from './browser';
 
 const OFFLINE_STRIP = '📡 Bağlantı yok — Çevrimdışı modda';
 const DISCLAIMER = '⚠️ AI yanıtları bilgilendirme amaçlıdır. Resmi IMO yayınları ve şirket prosedürleriyle doğrulayın.';
@@ -15,17 +15,9 @@ let backend: StandInBackend;
 
 beforeAll(async () => {
   // The backend only answers the connectivity probe here: guests never sign in to it.
-  [ai, backend] = await Promise.all([
-    startStandInAI({ port: E2E_AI_PORT }),
-    startStandInBackend({ port: E2E_BACKEND_PORT }),
-  ]);
-  browser = await launchBrowser();
+  ({ ai, backend, browser } = await startStandIns());
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([ai?.stop(), backend?.stop()]);
-});
+afterAll(() => stopStandIns({ ai, backend, browser }));
 
 beforeEach(() => {
   ai.reset();

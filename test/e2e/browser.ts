@@ -3,6 +3,9 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Dialog, type Page } from 'playwright-core';
 
+import { startStandInAI, type StandInAI } from '../ai/standInAI';
+import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
+
 export const WEB_URL = process.env.WEB_URL ?? 'http://127.0.0.1:8089';
 export const E2E_BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
 export const E2E_AI_PORT = Number(process.env.E2E_AI_PORT ?? 54330);
@@ -23,6 +26,26 @@ export async function launchBrowser(): Promise<Browser> {
       '--disable-sync',
     ],
   });
+}
+
+export interface StandIns {
+  ai: StandInAI;
+  backend: StandInBackend;
+  browser: Browser;
+}
+
+/** The stand-in AI service and backend on the test ports, and a browser. */
+export async function startStandIns(): Promise<StandIns> {
+  const [ai, backend] = await Promise.all([
+    startStandInAI({ port: E2E_AI_PORT }),
+    startStandInBackend({ port: E2E_BACKEND_PORT }),
+  ]);
+  return { ai, backend, browser: await launchBrowser() };
+}
+
+export async function stopStandIns({ ai, backend, browser }: Partial<StandIns>): Promise<void> {
+  await browser?.close();
+  await Promise.all([ai?.stop(), backend?.stop()]);
 }
 
 export interface FreshPage {

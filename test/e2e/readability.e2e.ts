@@ -1,16 +1,13 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { startStandInAI, type StandInAI } from '../ai/standInAI';
-import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
+import type { StandInAI } from '../ai/standInAI';
+import type { StandInBackend } from '../backend/standInBackend';
 
 import {
-  E2E_AI_PORT,
   CONSENT_ACCEPT,
-  E2E_BACKEND_PORT,
   GUEST_BUTTON,
   WEB_URL,
   callAppHook,
-  launchBrowser,
   newPage,
   openTabAsGuest,
   presetStorage,
@@ -18,6 +15,8 @@ import {
   saveScreenshot,
   visibleButton as button,
   visibleText as visible,
+  startStandIns,
+  stopStandIns,
 } from './browser';
 import { unreadableTexts } from './readability';
 
@@ -29,16 +28,9 @@ let backend: StandInBackend;
 let ai: StandInAI;
 
 beforeAll(async () => {
-  [ai, backend] = await Promise.all([
-    startStandInAI({ port: E2E_AI_PORT }),
-    startStandInBackend({ port: E2E_BACKEND_PORT }),
-  ]);
-  browser = await launchBrowser();
+  ({ ai, backend, browser } = await startStandIns());
 });
-afterAll(async () => {
-  await browser?.close();
-  await Promise.all([ai?.stop(), backend?.stop()]);
-});
+afterAll(() => stopStandIns({ ai, backend, browser }));
 
 const iso = (offsetDays: number) => new Date(Date.now() + offsetDays * DAY_MS).toISOString();
 const day = (offsetDays: number) => iso(offsetDays).slice(0, 10);
