@@ -3,13 +3,43 @@
 // before the app (whose database module opens synchronously) is loaded.
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { databaseFilesFree, isFileHeldError } from './db/startUpFiles.web';
+
+// A start whose database worker still met held files reloads once they are free, at most this often.
+const RELOADS_KEY = 'zelvar-start-reloads';
+const MAX_RELOADS = 3;
+// Shown while another tab of the app holds the database (the page has no app to draw it yet).
+const IN_USE_NOTICE = 'Zelvar başka bir sekmede açık. Burada devam etmek için o sekmeyi kapatın.';
+
+function showNotice(text: string): () => void {
+  const notice = document.createElement('p');
+  notice.setAttribute('role', 'alert');
+  notice.style.cssText = 'position:fixed;inset:0;margin:auto;height:fit-content;max-width:22em;padding:16px;font:16px sans-serif;text-align:center;';
+  notice.textContent = text;
+  document.body.appendChild(notice);
+  return () => notice.remove();
+}
+
 async function start() {
+  let hideNotice = () => {};
+  const filesFree = () => databaseFilesFree({ onNotice: () => (hideNotice = showNotice(IN_USE_NOTICE)) });
+  await filesFree();
   try {
     const warm = await openDatabaseAsync('travik.db');
     await warm.closeAsync();
+    sessionStorage.removeItem(RELOADS_KEY);
   } catch (error) {
+    const reloads = Number(sessionStorage.getItem(RELOADS_KEY) ?? 0);
+    // The database worker cannot retry an open that failed this way; a new page can.
+    if (isFileHeldError(error) && reloads < MAX_RELOADS) {
+      sessionStorage.setItem(RELOADS_KEY, String(reloads + 1));
+      await filesFree();
+      location.reload();
+      return;
+    }
     console.error('[startup] SQLite worker failed to start:', error);
   }
+  hideNotice();
   // Folded away at build time unless the build is made for the browser tests.
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./services/e2eHooks');
   require('expo-router/entry');
