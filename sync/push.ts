@@ -13,6 +13,7 @@ import { isSupabaseConfigured } from '@/services/supabase';
 
 import {
   MAX_BATCH_BYTES,
+  MAX_BATCH_ROWS,
   batchRowLimit,
   requestSucceeded,
   requestTimedOut,
@@ -48,6 +49,12 @@ export interface PushResult {
 const COMPLETE_EVERY_ROWS = 5_000;
 /** ...or once the first of them has waited this long, and at the round's end. */
 const COMPLETE_EVERY_MS = 1_000;
+/** While a request is on its way, confirmed items leave the queue once this many are waiting. */
+const COMPLETE_WHILE_SENDING_ROWS = 200;
+
+const noop = () => undefined;
+/** Lets a request just started reach the link before local work takes the thread. */
+const toTheLink = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Thrown inside a round whose account changed: it stops and writes nothing more. */
 const ABANDONED = Symbol('abandoned');
@@ -97,6 +104,8 @@ class Round {
   private confirmedSince = 0;
   /** This phone's id in every upsert's write order, read once for the round. */
   private readonly device = syncDeviceId();
+  /** Entries of coming items, built while a request was on its way. */
+  private readonly ahead = new Map<number, Entry>();
   interruption: Error | null = null;
   serverFailure: Error | null = null;
 
@@ -126,7 +135,29 @@ class Round {
   }
 
   private entryOf(item: PushQueueItem): Entry {
+    const built = this.ahead.get(item.id);
+    if (built !== undefined) {
+      this.ahead.delete(item.id);
+      return built;
+    }
     return { item, row: item.operation === 'delete' ? null : upsertRowOf(item, this.userId, this.statements, this.device) };
+  }
+
+  /**
+   * Sends, and does the local work that does not depend on the answer while the request is on
+   * its way: the next request's rows are built and confirmed items leave the queue.
+   */
+  private async whileSending<T>(sending: Promise<T>, items: readonly PushQueueItem[], next: number): Promise<T> {
+    sending.catch(noop);
+    await toTheLink();
+    const end = Math.min(items.length, next + MAX_BATCH_ROWS);
+    for (let i = next; i < end; i++) {
+      const item = items[i];
+      if (item.operation === 'delete' || this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;
+      this.ahead.set(item.id, { item, row: upsertRowOf(item, this.userId, this.statements, this.device) });
+    }
+    if (this.confirmed.length >= COMPLETE_WHILE_SENDING_ROWS) await this.flush();
+    return sending;
   }
 
   async run(items: readonly PushQueueItem[]): Promise<void> {
@@ -138,7 +169,7 @@ class Round {
       if (!this.sendable(item)) continue;
       const first = this.entryOf(item);
       if (first.row === null) {
-        await this.sendAlone(first);
+        await this.whileSending(this.sendAlone(first), items, index);
         continue;
       }
       // Gather the following upserts of the same table, one item per record, with the same columns,
@@ -171,7 +202,7 @@ class Round {
         index += 1;
       }
       // A request that ran out of time is gathered again, smaller.
-      if ((await this.sendBatch(table, batch)) === 'timed out') index = start;
+      if ((await this.whileSending(this.sendBatch(table, batch), items, index)) === 'timed out') index = start;
     }
   }
 

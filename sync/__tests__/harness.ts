@@ -81,7 +81,7 @@ export async function startHarness(): Promise<Harness> {
 }
 
 /** Signs the store in as the stand-in account (what a restored session does), and tells the layers below. */
-export function signInStore(h: Harness, userId: string = h.userId): void {
+export function signInStore(h: Pick<Harness, 'auth' | 'account' | 'userId'>, userId: string = h.userId): void {
   h.auth.setState({
     user: {
       id: userId,
@@ -131,7 +131,7 @@ export function newTask(userId: string, fields: Record<string, unknown> = {}) {
 }
 
 /** Inserts the task locally and queues its create, as the repository does. */
-export function createTaskLocally(h: Harness, task: ReturnType<typeof newTask>): void {
+export function createTaskLocally(h: Pick<Harness, 'queuedWrite' | 'client' | 'schema'>, task: ReturnType<typeof newTask>): void {
   h.queuedWrite(() => h.client.db.insert(h.schema.tasks).values(task).run(), {
     operation: 'create',
     entityType: 'task',

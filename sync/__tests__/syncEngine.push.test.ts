@@ -405,6 +405,21 @@ describe('consecutive upserts of one table travel together', () => {
     expect(tasks.every((t) => localTask(h, t.id)?.is_synced === 1)).toBe(true);
   });
 
+  test('confirmed items leave the queue while later requests are on their way', async () => {
+    const tasks = Array.from({ length: 400 }, () => newTask(h.userId));
+    tasks.forEach((t) => createTaskLocally(h, t));
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', delayMs: 40 });
+
+    const round = h.engine.syncEngine.processSyncQueue();
+    while (upserts().length < 6) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The first four requests' rows left while the fifth was on its way; a killed app resends less.
+    expect(queueRows(h)).toHaveLength(200);
+
+    expect(await round).toEqual({ outcome: 'done', pushed: 400, rejected: 0 });
+    expect(queueRows(h)).toEqual([]);
+    expect(tasks.every((t) => localTask(h, t.id)?.is_synced === 1)).toBe(true);
+  });
+
   test('a batch the backend refuses is retried item by item: the bad row alone is refused', async () => {
     const [a, bad, c] = [newTask(h.userId), newTask(h.userId), newTask(h.userId)];
     // Another account's row holds the id: row security refuses the upsert, and with it the batch.

@@ -186,15 +186,22 @@ export interface StandInClientOptions extends StartOptions {
   backend?: StandInBackend;
 }
 
-export async function startStandInClient(options: StandInClientOptions = {}): Promise<StandInClient> {
+export interface BackendClient {
+  supabase: typeof import('@/services/supabase').supabase;
+  /** Drops the module registry (as a process restart does) and loads the client again. */
+  restart(): typeof import('@/services/supabase').supabase;
+  /** Stops the clients' token refresh. */
+  stop(): Promise<void>;
+}
+
+/** The app's backend client pointed at a backend already running at `url`, in a fresh module registry. */
+export function startClientAt(url: string): BackendClient {
   installNodeTransport();
   // Every registry opens the same database file, so a restart keeps the local tables.
   if (!process.env.ZELVAR_TEST_DB_DIR) {
     process.env.ZELVAR_TEST_DB_DIR = mkdtempSync(path.join(tmpdir(), 'zelvar-db-'));
   }
-  const owned = options.backend === undefined;
-  const backend = options.backend ?? (await startStandInBackend({ anonKey: STAND_IN_ANON_KEY, ...options }));
-  process.env.EXPO_PUBLIC_SUPABASE_URL = backend.url;
+  process.env.EXPO_PUBLIC_SUPABASE_URL = url;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = STAND_IN_ANON_KEY;
 
   const clients: Array<typeof import('@/services/supabase').supabase> = [];
@@ -205,17 +212,33 @@ export async function startStandInClient(options: StandInClientOptions = {}): Pr
     clients.push(client);
     return client;
   };
-
-  const ctx: StandInClient = {
-    backend,
+  const handle: BackendClient = {
     supabase: load(),
     restart: () => {
       for (const c of clients) void c.auth.stopAutoRefresh();
-      ctx.supabase = load();
-      return ctx.supabase;
+      handle.supabase = load();
+      return handle.supabase;
     },
     stop: async () => {
       for (const c of clients) await c.auth.stopAutoRefresh();
+    },
+  };
+  return handle;
+}
+
+export async function startStandInClient(options: StandInClientOptions = {}): Promise<StandInClient> {
+  const owned = options.backend === undefined;
+  const backend = options.backend ?? (await startStandInBackend({ anonKey: STAND_IN_ANON_KEY, ...options }));
+  const client = startClientAt(backend.url);
+  const ctx: StandInClient = {
+    backend,
+    supabase: client.supabase,
+    restart: () => {
+      ctx.supabase = client.restart();
+      return ctx.supabase;
+    },
+    stop: async () => {
+      await client.stop();
       if (owned) await backend.stop();
     },
   };

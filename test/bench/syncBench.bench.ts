@@ -1,6 +1,7 @@
-// Throughput of the push path on the same stand-in backend: queued task creates drained by the
-// engine, the same rows sent with supabase-js in requests of the engine's size and nothing else
-// (no queue, no local writes: the floor), and a plain loop of one-row upserts. Each path is
+// Throughput of the push path to the stand-in backend, which runs in a process of its own (as a
+// hosted backend's work is not the phone's): queued task creates drained by the engine, the same
+// rows sent with supabase-js in requests of the engine's size and nothing else (no queue, no
+// local writes: the floor), and a plain loop of one-row upserts. Each path is
 // warmed first; the order rotates between repeats; each run starts with the database's log
 // copied back; medians and the spread (lowest–highest) are reported, and engine / floor is taken
 // per repeat (neighbouring runs) before its median.
@@ -9,24 +10,36 @@
 // Run with `npm run bench:sync` (BENCH_SIZES="100,1000,5000", BENCH_REPEATS=15,
 // BENCH_PLAIN_REPEATS=3); not a timed test.
 import { MAX_BATCH_ROWS } from '@/sync/batchLimits';
+import { STAND_IN_ANON_KEY, startClientAt, type BackendClient } from '@/test/backend/client';
+import { startStandInProcess, type StandInProcess } from '@/test/backend/standInProcess';
 
-import { createTaskLocally, newTask, signInStore, startHarness, type Harness } from '../../sync/__tests__/harness';
+import { EMAIL, PASSWORD, createTaskLocally, newTask, phoneModules, signInStore } from '../../sync/__tests__/harness';
 
 const SIZES = (process.env.BENCH_SIZES ?? '100,1000,5000').split(',').map(Number);
 const REPEATS = Math.max(3, Number(process.env.BENCH_REPEATS ?? 15));
 const PLAIN_REPEATS = Math.max(1, Number(process.env.BENCH_PLAIN_REPEATS ?? 3));
 
-let h: Harness;
+// jest's `performance.now()` here counts whole milliseconds.
+const now = (): number => Number(process.hrtime.bigint()) / 1e6;
+
+let backend: StandInProcess;
+let client: BackendClient;
+let h: ReturnType<typeof phoneModules> & { userId: string };
 
 beforeAll(async () => {
-  h = await startHarness();
+  backend = await startStandInProcess({ anonKey: STAND_IN_ANON_KEY });
+  const account = await backend.seedUser({ email: EMAIL, password: PASSWORD });
+  client = startClientAt(backend.url);
+  const { error } = await client.supabase.auth.signInWithPassword({ email: EMAIL, password: PASSWORD });
+  if (error) throw error;
+  h = { ...phoneModules(), userId: account.id };
   await h.freshDatabase();
   signInStore(h);
 });
 
 afterAll(async () => {
-  h.ctx.backend.throttle(null);
-  await h.ctx.stop();
+  await client.stop();
+  await backend.stop();
 });
 
 const median = (values: number[]): number => {
@@ -48,10 +61,10 @@ const spreadOf = (values: number[]): Spread => ({ median: median(values), low: M
  * connection the stand-in closed while the queue was being filled.
  */
 async function clearBackend(): Promise<void> {
-  h.ctx.backend.tables.tasks.splice(0);
-  const { error } = await h.ctx.supabase.from('tasks').select('id').limit(1);
+  await backend.clearTable('tasks');
+  const { error } = await client.supabase.from('tasks').select('id').limit(1);
   if (error) throw new Error(error.message);
-  h.ctx.backend.calls.splice(0);
+  await backend.clearCalls();
 }
 
 /**
@@ -77,12 +90,12 @@ async function engineRun(items: number): Promise<number> {
   expect(await h.queue.getPendingCount()).toBe(items);
   await clearBackend();
   settleDatabase();
-  const start = performance.now();
+  const start = now();
   const result = await h.engine.syncEngine.processSyncQueue();
-  const ms = performance.now() - start;
+  const ms = now() - start;
   expect([result, h.sync.getState().syncError]).toEqual([{ outcome: 'done', pushed: items, rejected: 0 }, null]);
-  expect(h.ctx.backend.tables.tasks).toHaveLength(items);
-  engineRows = h.ctx.backend.callsTo('/rest/v1/tasks', 'POST').flatMap((c) => c.body as Record<string, unknown>[]);
+  expect(await backend.rowCount('tasks')).toBe(items);
+  engineRows = (await backend.callsTo('/rest/v1/tasks', 'POST')).flatMap((c) => c.body as Record<string, unknown>[]);
   return ms;
 }
 
@@ -91,13 +104,13 @@ async function floorRun(items: number): Promise<number> {
   const rows = rowsLikeTheEngine(items);
   await clearBackend();
   settleDatabase();
-  const start = performance.now();
+  const start = now();
   for (let i = 0; i < rows.length; i += MAX_BATCH_ROWS) {
-    const { error } = await h.ctx.supabase.from('tasks').upsert(rows.slice(i, i + MAX_BATCH_ROWS), { onConflict: 'id' });
+    const { error } = await client.supabase.from('tasks').upsert(rows.slice(i, i + MAX_BATCH_ROWS), { onConflict: 'id' });
     if (error) throw new Error(error.message);
   }
-  const ms = performance.now() - start;
-  expect(h.ctx.backend.tables.tasks).toHaveLength(items);
+  const ms = now() - start;
+  expect(await backend.rowCount('tasks')).toBe(items);
   return ms;
 }
 
@@ -105,13 +118,13 @@ async function floorRun(items: number): Promise<number> {
 async function plainRun(items: number): Promise<number> {
   const rows = rowsLikeTheEngine(items);
   await clearBackend();
-  const start = performance.now();
+  const start = now();
   for (const row of rows) {
-    const { error } = await h.ctx.supabase.from('tasks').upsert(row, { onConflict: 'id' });
+    const { error } = await client.supabase.from('tasks').upsert(row, { onConflict: 'id' });
     if (error) throw new Error(error.message);
   }
-  const ms = performance.now() - start;
-  expect(h.ctx.backend.tables.tasks).toHaveLength(items);
+  const ms = now() - start;
+  expect(await backend.rowCount('tasks')).toBe(items);
   return ms;
 }
 
@@ -165,9 +178,9 @@ async function slowLinkRun(): Promise<{ ms: number; linkMs: number; bytes: numbe
   const bytesPerSecond = 8_000 * SCALE;
   const timeouts = { ...h.engine.syncTimeouts };
   Object.assign(h.engine.syncTimeouts, { requestMs: 30_000 / SCALE, retryBaseMs: 2_000 / SCALE });
-  h.ctx.backend.calls.splice(0);
-  h.ctx.backend.throttle(bytesPerSecond);
-  const start = performance.now();
+  await backend.clearCalls();
+  await backend.throttle(bytesPerSecond);
+  const start = now();
   try {
     // Rounds as the engine's retries would run them, each after its retry delay.
     let retries = 0;
@@ -176,15 +189,13 @@ async function slowLinkRun(): Promise<{ ms: number; linkMs: number; bytes: numbe
       await new Promise((r) => setTimeout(r, h.engine.retryDelayMs(retries, () => 0)));
     }
   } finally {
-    h.ctx.backend.throttle(null);
+    await backend.throttle(null);
     Object.assign(h.engine.syncTimeouts, timeouts);
   }
-  const ms = performance.now() - start;
-  expect(h.ctx.backend.tables.journal_entries).toHaveLength(50);
+  const ms = now() - start;
+  expect(await backend.rowCount('journal_entries')).toBe(50);
   // What arrived, headers included, is what the link had to carry at the least.
-  const bytes = h.ctx.backend
-    .callsTo('/rest/v1/journal_entries', 'POST')
-    .reduce((sum, c) => sum + Buffer.byteLength(JSON.stringify(c.body)) + Object.entries(c.headers).reduce((n, [k, v]) => n + k.length + v.length + 4, 0), 0);
+  const bytes = (await backend.callsTo('/rest/v1/journal_entries', 'POST')).reduce((sum, c) => sum + Buffer.byteLength(JSON.stringify(c.body)) + Object.entries(c.headers).reduce((n, [k, v]) => n + k.length + v.length + 4, 0), 0);
   return { ms, linkMs: (bytes * 1000) / bytesPerSecond, bytes };
 }
 
