@@ -150,6 +150,8 @@ class Round {
   private async whileSending<T>(sending: Promise<T>, items: readonly PushQueueItem[], next: number): Promise<T> {
     sending.catch(noop);
     await toTheLink();
+    // A round whose account changed writes nothing more; the answer tells it to stop.
+    if (!isCurrentEpoch(this.epoch)) return sending;
     const end = Math.min(items.length, next + MAX_BATCH_ROWS);
     for (let i = next; i < end; i++) {
       const item = items[i];
