@@ -164,7 +164,8 @@ export const STATUS_RANK: Record<DocumentStatus, number> = { expired: 0, expirin
 const OTHER_RANK = 3;
 export const statusRank = (status: string): number => STATUS_RANK[status as DocumentStatus] ?? OTHER_RANK;
 
-const RANK_SQL = sql`(CASE ${documents.status} WHEN 'expired' THEN 0 WHEN 'expiring_soon' THEN 1 WHEN 'valid' THEN 2 ELSE ${OTHER_RANK} END)`;
+// Written out in full, as in the list index (idx_documents_user_list), so the page reads in index order.
+const RANK_SQL = sql`(CASE ${documents.status} WHEN 'expired' THEN 0 WHEN 'expiring_soon' THEN 1 WHEN 'valid' THEN 2 ELSE ${sql.raw(String(OTHER_RANK))} END)`;
 const REAL_EXPIRY_SQL = sql`coalesce(date(${documents.expiryDate}) = ${documents.expiryDate}, 0)`;
 
 /** Where a page of dated documents starts: after this one of the list order. */

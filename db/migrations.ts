@@ -200,6 +200,12 @@ export const INDEX_STATEMENTS: readonly string[] = [
   'CREATE INDEX IF NOT EXISTS idx_journal_entries_user_created_id ON journal_entries (user_id, created_at, id)',
   'CREATE INDEX IF NOT EXISTS idx_journal_entries_user_category ON journal_entries (user_id, category, created_at, id)',
   'CREATE INDEX IF NOT EXISTS idx_documents_user_status ON documents (user_id, status, doc_type)',
+  // The documents list's order over the documents with a real expiry day (the rest come last, by name).
+  `CREATE INDEX IF NOT EXISTS idx_documents_user_list ON documents (user_id,
+    (CASE status WHEN 'expired' THEN 0 WHEN 'expiring_soon' THEN 1 WHEN 'valid' THEN 2 ELSE 3 END), expiry_date, created_at DESC, id)
+    WHERE coalesce(date(expiry_date) = expiry_date, 0) = 1`,
+  // Everything the status refresh reads, so it finds the stale statuses without reading the rows.
+  'CREATE INDEX IF NOT EXISTS idx_documents_user_refresh ON documents (user_id, expiry_date, reminder_days_before, status)',
   ...SEARCH_FOLD_STATEMENTS,
 ];
 

@@ -333,6 +333,25 @@ describe('list reads', () => {
     expect(await found('şamandira')).toBe(1);
   });
 
+  it.each([
+    ['the first page', () => repo.findDatedPage('user-1', ALL_DOCUMENTS_FILTER, null, 50), /USING INDEX idx_documents_user_list/],
+    [
+      'a later page',
+      () => repo.findDatedPage('user-1', ALL_DOCUMENTS_FILTER, { status: 'expiring_soon', expiryDate: '2026-02-20', createdAt: NOW, id: 'x' }, 50),
+      /USING INDEX idx_documents_user_list/,
+    ],
+    ['the status refresh', () => repo.refreshStatuses('user-1'), /USING INDEX idx_documents_user_refresh/],
+  ])('reads %s through its index, with no sort of its own', async (_name, read, index) => {
+    const prepare = jest.spyOn(sqliteDb, 'prepareSync');
+    await read();
+    const statement = String(prepare.mock.calls[0][0]);
+    prepare.mockRestore();
+    const params = Array.from(statement.matchAll(/\?/g), () => '2026-02-01');
+    const plan = sqliteDb.getAllSync<{ detail: string }>(`EXPLAIN QUERY PLAN ${statement}`, params).map((p) => p.detail).join('\n');
+    expect(plan).toMatch(index);
+    expect(plan).not.toMatch(/TEMP B-TREE/);
+  });
+
   it('findByIds keeps the order asked for and only the user\'s documents; countStatuses counts the stored statuses', async () => {
     const a = await repo.create(input({ name: 'a', expiryDate: '2026-01-01' }));
     const b = await repo.create(input({ name: 'b', expiryDate: '2026-02-10' }));
