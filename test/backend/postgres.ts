@@ -9,9 +9,10 @@
  * `auth.users`, `auth.uid()` and the `anon` and `authenticated` roles stand in for what the hosted
  * backend provides; `auth.uid()` reads the setting a request's token sets there.
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { forkWithCalls } from './childProcess';
 
 export type PgRow = Record<string, unknown>;
 
@@ -61,31 +62,25 @@ export class PgError extends Error {
   }
 }
 
+interface PgAnswer {
+  id?: number;
+  rows?: PgRow[];
+  affected?: number;
+  error?: { message: string; code: string };
+}
+
 export async function startPostgres(): Promise<Postgres> {
-  const child: ChildProcess = fork(path.join(__dirname, 'pgHost.mjs'), [], {
-    serialization: 'advanced',
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  const waiting = new Map<number, { resolve: (r: PgResult) => void; reject: (e: Error) => void }>();
-  let next = 0;
+  const { child, call } = forkWithCalls<PgAnswer>(path.join(__dirname, 'pgHost.mjs'), { serialization: 'advanced' });
   await new Promise<void>((resolve, reject) => {
     child.once('error', reject);
     child.once('exit', (code) => reject(new Error(`PGlite host exited (${code})`)));
     child.once('message', () => resolve());
   });
-  child.on('message', (message: { id: number; rows?: PgRow[]; affected?: number; error?: { message: string; code: string } }) => {
-    const pending = waiting.get(message.id);
-    if (!pending) return;
-    waiting.delete(message.id);
-    if (message.error) pending.reject(new PgError(message.error.message, message.error.code));
-    else pending.resolve({ rows: message.rows ?? [], affected: message.affected ?? 0 });
-  });
-  const send = (request: Record<string, unknown>): Promise<PgResult> =>
-    new Promise((resolve, reject) => {
-      next += 1;
-      waiting.set(next, { resolve, reject });
-      child.send({ id: next, ...request });
-    });
+  const send = async (request: Record<string, unknown>): Promise<PgResult> => {
+    const answer = await call(request);
+    if (answer.error) throw new PgError(answer.error.message, answer.error.code);
+    return { rows: answer.rows ?? [], affected: answer.affected ?? 0 };
+  };
 
   const pg: Postgres = {
     query: (sql, params = []) => send({ kind: 'query', sql, params }),

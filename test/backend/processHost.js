@@ -27,18 +27,19 @@ const commands = {
   rowCount: (name) => backend.tables[name].length,
   callsTo: ({ path, method }) => backend.callsTo(path, method).map(({ body, headers }) => ({ body, headers })),
   throttle: (bytesPerSecond) => backend.throttle(bytesPerSecond),
-  async stop() {
-    await backend?.stop();
-    setImmediate(() => process.exit(0));
-  },
+  stop: () => backend?.stop(),
 };
 
 process.on('message', async ({ id, command, arg }) => {
+  let answer;
   try {
-    process.send({ id, value: await commands[command](arg) });
+    answer = { id, value: await commands[command](arg) };
   } catch (error) {
-    process.send({ id, error: String(error && error.stack ? error.stack : error) });
+    answer = { id, error: String(error && error.stack ? error.stack : error) };
   }
+  process.send(answer, () => {
+    if (command === 'stop') process.exit(0);
+  });
 });
 
 // The benchmark that started it has ended.

@@ -7,8 +7,9 @@
  *   await remote.clearTable('tasks'); await remote.rowCount('tasks'); await remote.callsTo('/rest/v1/tasks', 'POST');
  *   await remote.stop();
  */
-import { fork, type ChildProcess } from 'node:child_process';
 import path from 'node:path';
+
+import { forkWithCalls } from './childProcess';
 
 import type { RecordedCall, SeedUserInput, StandInUser, StartOptions } from './standInBackend';
 
@@ -27,26 +28,12 @@ export interface StandInProcess {
 }
 
 export async function startStandInProcess(options: StartOptions = {}): Promise<StandInProcess> {
-  const child: ChildProcess = fork(path.join(__dirname, 'processHost.js'), [], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  let next = 0;
-  const waiting = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
-  child.on('message', (message: { id: number; value?: unknown; error?: string }) => {
-    const entry = waiting.get(message.id);
-    if (!entry) return;
-    waiting.delete(message.id);
-    if (message.error !== undefined) entry.reject(new Error(message.error));
-    else entry.resolve(message.value);
-  });
-  child.on('exit', () => {
-    for (const entry of waiting.values()) entry.reject(new Error('the stand-in backend process ended'));
-    waiting.clear();
-  });
-  const call = <T>(command: string, arg?: unknown): Promise<T> =>
-    new Promise<T>((resolve, reject) => {
-      next += 1;
-      waiting.set(next, { resolve: resolve as (value: unknown) => void, reject });
-      child.send({ id: next, command, arg });
-    });
+  const { call: send } = forkWithCalls<{ id?: number; value?: unknown; error?: string }>(path.join(__dirname, 'processHost.js'));
+  const call = async <T>(command: string, arg?: unknown): Promise<T> => {
+    const answer = await send({ command, arg });
+    if (answer.error !== undefined) throw new Error(answer.error);
+    return answer.value as T;
+  };
 
   const { url, port } = await call<{ url: string; port: number }>('start', options);
   return {
