@@ -1,16 +1,40 @@
 // Hooks for the browser tests, compiled only into builds made with EXPO_PUBLIC_E2E=1.
 import { sqliteDb } from '@/db/client';
 import { runMigrations } from '@/db/migrations';
+import { DOCUMENT_FOLDS, JOURNAL_FOLDS, documentFolds, journalFolds } from '@/db/searchFolds';
 import { runInTransaction } from '@/db/transaction';
 import { getUserSetting, setUserSetting } from '@/db/userSettings';
+
+type HookRow = Record<string, string | number | null>;
+const text = (value: string | number | null | undefined) => (value == null ? null : String(value));
+
+// Folded search texts as the repositories write them with each row.
+const FOLDED: Record<string, { columns: string[]; of: (row: HookRow) => string[] }> = {
+  journal_entries: {
+    columns: JOURNAL_FOLDS.pairs.map(([, folded]) => folded),
+    of: (row) => journalFolds(text(row.title) ?? '', text(row.content) ?? '', text(row.location)),
+  },
+  documents: {
+    columns: DOCUMENT_FOLDS.pairs.map(([, folded]) => folded),
+    of: (row) => documentFolds(text(row.name) ?? '', text(row.issuing_authority)),
+  },
+};
 
 if (process.env.EXPO_PUBLIC_E2E === '1' && typeof window !== 'undefined') {
   let migrated: Promise<void> | null = null;
   const ready = () => (migrated ??= runMigrations());
   (window as unknown as { __zelvarE2E: Record<string, unknown> }).__zelvarE2E = {
-    // Bulk records for the start-up benchmark, in one transaction; keys are column names.
-    // Gives the table's row count afterwards.
-    insertRows: async (table: string, rows: Record<string, string | number | null>[]) => {
+    // Bulk records for the benchmarks, in one transaction; keys are column names. With `folded`, a
+    // journal entry or document gets its folded search texts too, else they are left out as the
+    // pull and older builds leave them. Gives the table's row count afterwards.
+    insertRows: async (table: string, given: HookRow[], folded = false) => {
+      const folds = folded ? FOLDED[table] : undefined;
+      const rows = folds
+        ? given.map((row) => {
+            const values = folds.of(row);
+            return { ...row, ...Object.fromEntries(folds.columns.map((column, i) => [column, values[i]])) };
+          })
+        : given;
       const name = /^[a-z_]+$/;
       const columns = Object.keys(rows[0] ?? {});
       if (!name.test(table) || !columns.every((c) => name.test(c))) throw new Error('insertRows: bad table or column name');

@@ -1,14 +1,14 @@
 // A first launch and a first guest entry of this build against the build of a baseline commit,
-// side by side in one run: each run opens both on fresh browser profiles, alternating. A first
+// side by side in one run: each run opens both on fresh browser profiles kept on disk, alternating. A first
 // launch is timed from navigation to the first screen (the consent prompt), the guest entry from
 // pressing the guest button to the loaded home tab, and then to its templates listed, which the
 // entry seeds; the main thread's long tasks in that time are recorded. A returning start (to the
 // sign-in screen a guest comes back to) is timed last. Run by `npm run bench:startup` (BENCH_BASELINE picks the commit); prints its figures only.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
-import { CONSENT_ACCEPT, E2E_BACKEND_PORT, GUEST_BUTTON, WEB_URL, launchBrowser, newPage } from '../e2e/browser';
-import { LOADED, RUNS, line, median, print, ratioLine } from '../bench-web/support';
+import { CONSENT_ACCEPT, E2E_BACKEND_PORT, GUEST_BUTTON, WEB_URL } from '../e2e/browser';
+import { LOADED, RUNS, closeProfiles, diskProfile, line, median, print, ratioLine } from '../bench-web/support';
 
 const BASELINE_URL = process.env.BASELINE_URL;
 const BASELINE_COMMIT = process.env.BASELINE_COMMIT ?? 'baseline';
@@ -22,15 +22,13 @@ interface Entry {
   returningStart: number;
 }
 
-let browser: Browser;
 let backend: StandInBackend;
 
 beforeAll(async () => {
   backend = await startStandInBackend({ port: E2E_BACKEND_PORT });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
+  await closeProfiles();
   await backend?.stop();
 });
 
@@ -53,7 +51,7 @@ function shown(page: Page, ...texts: string[]): Promise<number> {
 }
 
 async function firstLaunch(url: string): Promise<Entry> {
-  const { context, page } = await newPage(browser);
+  const { context, page, close } = await diskProfile();
   try {
     await context.addInitScript(() => {
       const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
@@ -98,7 +96,7 @@ async function firstLaunch(url: string): Promise<Entry> {
     const returningStart = await shown(page, GUEST_BUTTON);
     return { firstScreen, guestEntry, templatesListed, longestTask, returningStart };
   } finally {
-    await context.close();
+    await close();
   }
 }
 

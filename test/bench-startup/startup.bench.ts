@@ -3,12 +3,11 @@
 // tasks, journal and documents tabs opened with that history against a small one, all measured in
 // one run, alternating. Run with `npm run bench:startup`; it prints its figures and checks nothing
 // about speed.
-import type { Browser } from 'playwright-core';
-
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
-import { E2E_BACKEND_PORT, WEB_URL, launchBrowser } from '../e2e/browser';
+import { E2E_BACKEND_PORT, WEB_URL } from '../e2e/browser';
 import {
   FIRST_CARD,
+  closeProfiles,
   LOADED,
   RUNS,
   alternate,
@@ -25,24 +24,22 @@ const LARGE = { tasks: 10_000, documents: 2_000, reminders: 300, journal: 10_000
 const SMALL = { tasks: 50, documents: 50, reminders: 50, journal: 50 };
 const EMPTY = { tasks: 0, documents: 0, reminders: 0, journal: 0 };
 
-let browser: Browser;
 let backend: StandInBackend;
 
 beforeAll(async () => {
   backend = await startStandInBackend({ port: E2E_BACKEND_PORT, accessTokenTtlSeconds: 24 * 3600 });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
+  await closeProfiles();
   await backend?.stop();
 });
 
 test('start-up and the list tabs with a large history', async () => {
   const seedStart = Date.now();
-  const full = await profileWith(browser, backend, 'dolu@zelvar.test', LARGE);
+  const full = await profileWith(backend, 'dolu@zelvar.test', LARGE);
   const seedMs = Date.now() - seedStart;
-  const small = await profileWith(browser, backend, 'az@zelvar.test', SMALL);
-  const empty = await profileWith(browser, backend, 'bos@zelvar.test', EMPTY);
+  const small = await profileWith(backend, 'az@zelvar.test', SMALL);
+  const empty = await profileWith(backend, 'bos@zelvar.test', EMPTY);
   const seeded = Object.values(full.rows).reduce((n, rows) => n + rows.length, 0);
 
   const start = await alternate({

@@ -3,11 +3,11 @@
 // and alternating, a fresh start before each; then journal search keystrokes at both sizes, each
 // timed from the key's input event to the frame that shows the first matching entry. Run by
 // `npm run bench:data`; prints its figures and checks nothing about speed.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
-import { E2E_BACKEND_PORT, launchBrowser } from '../e2e/browser';
-import { FIRST_CARD, RUNS, alternate, journalTitle, line, median, openTab, print, profileWith, ratioLine, type Profile } from './support';
+import { E2E_BACKEND_PORT } from '../e2e/browser';
+import { FIRST_CARD, RUNS, alternate, closeProfiles, journalTitle, line, median, openTab, print, profileWith, ratioLine, type Profile } from './support';
 
 const LARGE = { tasks: 0, reminders: 0, journal: 10_000, documents: 2_000 };
 const SMALL = { tasks: 0, reminders: 0, journal: 50, documents: 50 };
@@ -16,15 +16,13 @@ const QUERY = 'kaydı 4321';
 const TIMED_FROM = 'kaydı '.length;
 const PASSES = Math.max(3, Math.ceil(RUNS / 2));
 
-let browser: Browser;
 let backend: StandInBackend;
 
 beforeAll(async () => {
   backend = await startStandInBackend({ port: E2E_BACKEND_PORT, accessTokenTtlSeconds: 24 * 3600 });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
+  await closeProfiles();
   await backend?.stop();
 });
 
@@ -81,8 +79,8 @@ async function firstCardIs(page: Page, id: string | null): Promise<number> {
 }
 
 test('journal and documents tabs, and the journal search, in the browser', async () => {
-  const small = await profileWith(browser, backend, 'liste-az@zelvar.test', SMALL);
-  const large = await profileWith(browser, backend, 'liste-cok@zelvar.test', LARGE);
+  const small = await profileWith(backend, 'liste-az@zelvar.test', SMALL);
+  const large = await profileWith(backend, 'liste-cok@zelvar.test', LARGE);
   const journal = await alternate({ small: () => openTab(small.page, 'journal'), large: () => openTab(large.page, 'journal') });
   const documents = await alternate({ small: () => openTab(small.page, 'documents'), large: () => openTab(large.page, 'documents') });
 

@@ -1,11 +1,14 @@
 // Shared pieces of the browser benchmarks: a user's history of records, signed-in browser profiles
 // holding it, in-page timing of a press until something shows, and the figure lines.
 import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import type { StandInBackend } from '../backend/standInBackend';
-import { WEB_URL, callAppHook, newPage, presetStorage, saveScreenshot } from '../e2e/browser';
+import { WEB_URL, callAppHook, presetStorage, saveScreenshot } from '../e2e/browser';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 export const LOADED = '[data-testid="dashboard-loaded"]';
@@ -116,6 +119,54 @@ export function history(userId: string, now: number, size: HistorySize): Record<
   return { tasks, documents, reminders, journal_entries: journal };
 }
 
+const pageErrors = new WeakMap<Page, string[]>();
+const openProfiles = new Set<() => Promise<void>>();
+
+/** Closes every disk profile still open (for a benchmark's afterAll, when a run failed midway). */
+export const closeProfiles = () => Promise.all([...openProfiles].map((close) => close()));
+
+export interface DiskProfile {
+  context: BrowserContext;
+  page: Page;
+  /** Console errors and uncaught page errors so far. */
+  errors: string[];
+  /** Closes the browser and removes the profile's folder. */
+  close: () => Promise<void>;
+}
+
+/**
+ * A new browser profile kept on disk, as a user's browser keeps it, in a browser of its own. The
+ * browser tests' contexts are in-memory profiles, whose origin-private files (the database) Chromium
+ * serves through a far slower path: there a read of 10,000 journal rows took 30 times as long.
+ */
+export async function diskProfile(): Promise<DiskProfile> {
+  const executablePath = process.env.CHROMIUM_PATH;
+  if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks through their npm scripts.');
+  const folder = mkdtempSync(join(tmpdir(), 'zelvar-bench-profile-'));
+  const context = await chromium.launchPersistentContext(folder, {
+    executablePath,
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    viewport: { width: 420, height: 860 },
+    locale: 'tr-TR',
+    timezoneId: 'UTC',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text());
+  });
+  pageErrors.set(page, errors);
+  const close = async () => {
+    openProfiles.delete(close);
+    await context.close();
+    rmSync(folder, { recursive: true, force: true });
+  };
+  openProfiles.add(close);
+  return { context, page, errors, close };
+}
+
 export interface Profile {
   page: Page;
   userId: string;
@@ -127,28 +178,28 @@ export interface Profile {
 }
 
 /**
- * A signed-in account on a browser profile of its own, started once (so its database exists and
- * the templates are seeded), then given `size` of history through the build's hooks.
+ * A signed-in account on a disk profile of its own, started once (so its database exists and the
+ * templates are seeded), then given `size` of history through the build's hooks, stored as the
+ * app's own writes store it (with the folded search texts).
  */
 export async function profileWith(
-  browser: Browser,
   backend: StandInBackend,
   email: string,
   size: HistorySize,
 ): Promise<Profile> {
   const account = backend.seedUser({ email, password: 'deniz-123' });
   backend.tables.users.push({ id: account.id, role: 'master', vessel_type: 'tanker', language: 'tr' });
-  const { context, page, errors } = await newPage(browser);
+  const { context, page, errors, close } = await diskProfile();
   await presetStorage(context, { ...CONSENT_DECIDED, [SESSION_KEY]: JSON.stringify(backend.sessionFor(email)) });
   await page.goto(WEB_URL);
   await page.waitForSelector(`${LOADED} [data-testid^="checklist-mini-"]`, { timeout: 60000 });
   const rows = history(account.id, Date.now(), size);
   for (const [table, list] of Object.entries(rows)) {
     for (let at = 0; at < list.length; at += 2_500) {
-      await callAppHook<number>(page, 'insertRows', table, list.slice(at, at + 2_500));
+      await callAppHook<number>(page, 'insertRows', table, list.slice(at, at + 2_500), true);
     }
   }
-  return { page, userId: account.id, rows, errors, close: () => context.close() };
+  return { page, userId: account.id, rows, errors, close };
 }
 
 /** Milliseconds from the start of navigation until `selector` is on the page. */
@@ -194,7 +245,8 @@ export async function openTab(page: Page, tab: ListTab): Promise<number> {
     await startUntil(page, WEB_URL, LOADED);
   } catch (error) {
     const shot = await saveScreenshot(page, `bench-start-before-${tab}`).catch(() => 'none');
-    throw new Error(`the home tab did not load before opening ${tab} (screenshot ${shot}): ${String(error)}`);
+    const errors = pageErrors.get(page)?.slice(-5).join(' | ') || 'none';
+    throw new Error(`the home tab did not load before opening ${tab} (screenshot ${shot}): ${String(error)}; last page errors: ${errors}`);
   }
   await page.waitForTimeout(SETTLE_MS);
   return pressUntil(page, `tab-${tab}`, FIRST_CARD[tab]);

@@ -1,31 +1,27 @@
 // The tasks tab in headless Chromium against the web build: from pressing the tab to its first card
 // for a user with 10,000 tasks against one with 50, warmed up and alternating, a fresh start before
 // each. Run by `npm run bench:tasks`; prints its figures and checks nothing about speed.
-import type { Browser } from 'playwright-core';
-
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
-import { E2E_BACKEND_PORT, launchBrowser } from '../e2e/browser';
-import { RUNS, alternate, line, openTab, print, profileWith, ratioLine } from './support';
+import { E2E_BACKEND_PORT } from '../e2e/browser';
+import { RUNS, alternate, closeProfiles, line, openTab, print, profileWith, ratioLine } from './support';
 
 const LARGE = Number(process.env.BENCH_TASKS ?? 10_000);
 const SMALL = 50;
 const only = (tasks: number) => ({ tasks, documents: 0, reminders: 0, journal: 0 });
 
-let browser: Browser;
 let backend: StandInBackend;
 
 beforeAll(async () => {
   backend = await startStandInBackend({ port: E2E_BACKEND_PORT, accessTokenTtlSeconds: 24 * 3600 });
-  browser = await launchBrowser();
 });
 afterAll(async () => {
-  await browser?.close();
+  await closeProfiles();
   await backend?.stop();
 });
 
 test(`tasks tab with ${SMALL} and ${LARGE} tasks in the browser`, async () => {
-  const small = await profileWith(browser, backend, 'gorev-az@zelvar.test', only(SMALL));
-  const large = await profileWith(browser, backend, 'gorev-cok@zelvar.test', only(LARGE));
+  const small = await profileWith(backend, 'gorev-az@zelvar.test', only(SMALL));
+  const large = await profileWith(backend, 'gorev-cok@zelvar.test', only(LARGE));
   const times = await alternate({ small: () => openTab(small.page, 'tasks'), large: () => openTab(large.page, 'tasks') });
   await Promise.all([small.close(), large.close()]);
 
