@@ -5,7 +5,8 @@ import { openDatabaseAsync } from 'expo-sqlite';
 
 import { databaseFilesFree, isFileHeldError } from './db/startUpFiles.web';
 
-// A start whose database worker still met held files reloads once they are free, at most this often.
+// A start whose database worker met held files reloads (the worker cannot retry such an open), and
+// the next page waits until the files are free before it starts one; at most this often in a row.
 const RELOADS_KEY = 'zelvar-start-reloads';
 const MAX_RELOADS = 3;
 // Shown while another tab of the app holds the database (the page has no app to draw it yet).
@@ -21,19 +22,16 @@ function showNotice(text: string): () => void {
 }
 
 async function start() {
+  const reloads = Number(sessionStorage.getItem(RELOADS_KEY) ?? 0);
   let hideNotice = () => {};
-  const filesFree = () => databaseFilesFree({ onNotice: () => (hideNotice = showNotice(IN_USE_NOTICE)) });
-  await filesFree();
+  if (reloads > 0) await databaseFilesFree({ onNotice: () => (hideNotice = showNotice(IN_USE_NOTICE)) });
   try {
     const warm = await openDatabaseAsync('travik.db');
     await warm.closeAsync();
-    sessionStorage.removeItem(RELOADS_KEY);
+    if (reloads > 0) sessionStorage.removeItem(RELOADS_KEY);
   } catch (error) {
-    const reloads = Number(sessionStorage.getItem(RELOADS_KEY) ?? 0);
-    // The database worker cannot retry an open that failed this way; a new page can.
     if (isFileHeldError(error) && reloads < MAX_RELOADS) {
       sessionStorage.setItem(RELOADS_KEY, String(reloads + 1));
-      await filesFree();
       location.reload();
       return;
     }

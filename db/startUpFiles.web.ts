@@ -1,8 +1,8 @@
 // The web build keeps the database in the origin private file system, where a file is open in one
 // worker at a time. After a reload the old page's database worker lets go of its files a moment
 // after it ends, and another tab of the app holds them for as long as it is open; a database worker
-// that starts meanwhile cannot open them and the app cannot start. So a start waits until the
-// files are free.
+// that starts meanwhile cannot open them, and cannot retry. So such a start reloads, and the new
+// page waits until the files are free before its database worker starts.
 
 // expo-sqlite's folder for its files.
 const DIRECTORY = 'expo-sqlite';

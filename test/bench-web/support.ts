@@ -5,10 +5,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { StandInBackend } from '../backend/standInBackend';
-import { WEB_URL, callAppHook, presetStorage, saveScreenshot } from '../e2e/browser';
+import { WEB_URL, callAppHook, launchBrowser, newPage, presetStorage, saveScreenshot } from '../e2e/browser';
 
 export const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 export const LOADED = '[data-testid="dashboard-loaded"]';
@@ -122,24 +122,46 @@ export function history(userId: string, now: number, size: HistorySize): Record<
 const pageErrors = new WeakMap<Page, string[]>();
 const openProfiles = new Set<() => Promise<void>>();
 
-/** Closes every disk profile still open (for a benchmark's afterAll, when a run failed midway). */
-export const closeProfiles = () => Promise.all([...openProfiles].map((close) => close()));
+/** Closes every profile still open (for a benchmark's afterAll, when a run failed midway). */
+export async function closeProfiles(): Promise<void> {
+  await Promise.all([...openProfiles].map((close) => close()));
+  const browser = sharedBrowser;
+  sharedBrowser = null;
+  await (await browser)?.close();
+}
 
-export interface DiskProfile {
+export interface BrowserProfile {
   context: BrowserContext;
   page: Page;
   /** Console errors and uncaught page errors so far. */
   errors: string[];
-  /** Closes the browser and removes the profile's folder. */
+  /** Closes it (a disk profile: its browser, and removes its folder). */
   close: () => Promise<void>;
 }
 
+const IN_MEMORY = process.env.BENCH_PROFILES === 'memory';
+let sharedBrowser: Promise<Browser> | null = null;
+
+async function memoryProfile(): Promise<BrowserProfile> {
+  sharedBrowser ??= launchBrowser();
+  const { context, page, errors } = await newPage(await sharedBrowser);
+  pageErrors.set(page, errors);
+  const close = async () => {
+    openProfiles.delete(close);
+    await context.close();
+  };
+  openProfiles.add(close);
+  return { context, page, errors, close };
+}
+
 /**
- * A new browser profile kept on disk, as a user's browser keeps it, in a browser of its own. The
- * browser tests' contexts are in-memory profiles, whose origin-private files (the database) Chromium
- * serves through a far slower path: there a read of 10,000 journal rows took 30 times as long.
+ * A new browser profile kept on disk, as a user's browser keeps it, in a browser of its own (an
+ * in-memory one with BENCH_PROFILES=memory). The browser tests' contexts are in-memory profiles,
+ * whose origin-private files (the database) Chromium serves through a far slower path: there a
+ * read of 10,000 journal rows took 30 times as long.
  */
-export async function diskProfile(): Promise<DiskProfile> {
+export async function freshProfile(): Promise<BrowserProfile> {
+  if (IN_MEMORY) return memoryProfile();
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set; run the benchmarks through their npm scripts.');
   const folder = mkdtempSync(join(tmpdir(), 'zelvar-bench-profile-'));
@@ -189,7 +211,7 @@ export async function profileWith(
 ): Promise<Profile> {
   const account = backend.seedUser({ email, password: 'deniz-123' });
   backend.tables.users.push({ id: account.id, role: 'master', vessel_type: 'tanker', language: 'tr' });
-  const { context, page, errors, close } = await diskProfile();
+  const { context, page, errors, close } = await freshProfile();
   await presetStorage(context, { ...CONSENT_DECIDED, [SESSION_KEY]: JSON.stringify(backend.sessionFor(email)) });
   await page.goto(WEB_URL);
   await page.waitForSelector(`${LOADED} [data-testid^="checklist-mini-"]`, { timeout: 60000 });
