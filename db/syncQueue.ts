@@ -197,14 +197,30 @@ export async function getPendingSyncItems(ownerId: string | null = getAccountCon
 /** What a push round needs of a queue item. */
 export type PushQueueItem = Pick<SyncQueueItem, 'id' | 'operation' | 'entityType' | 'entityId' | 'payload' | 'ownerId'>;
 
-/** The pending items of `ownerId` as a push round reads them: the columns it sends from, in queue order. */
-export async function getPendingPushItems(ownerId: string | null): Promise<PushQueueItem[]> {
+/**
+ * Pending items of `ownerId` as a push round reads them (the columns it sends from), in queue
+ * order: those after `afterId` up to `lastId`, at most `limit` of them.
+ */
+export async function getPendingPushItems(
+  ownerId: string | null,
+  { afterId = 0, lastId = Number.MAX_SAFE_INTEGER, limit = -1 }: { afterId?: number; lastId?: number; limit?: number } = {},
+): Promise<PushQueueItem[]> {
   const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
   return sqliteDb.getAllAsync<PushQueueItem>(
     `SELECT id, operation, entity_type AS entityType, entity_id AS entityId, payload, owner_id AS ownerId
-       FROM sync_queue WHERE ${PENDING_SQL} ${owner} ORDER BY id`,
+       FROM sync_queue WHERE id > ? AND id <= ? AND ${PENDING_SQL} ${owner} ORDER BY id LIMIT ?`,
+    [afterId, lastId, ...(ownerId === null ? [] : [ownerId]), limit],
+  );
+}
+
+/** How many items of `ownerId` are pending, and the last of them: what a push round sends. */
+export async function getPendingBounds(ownerId: string | null): Promise<{ count: number; lastId: number }> {
+  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  const row = await sqliteDb.getFirstAsync<{ count: number; lastId: number | null }>(
+    `SELECT count(*) AS count, max(id) AS lastId FROM sync_queue WHERE ${PENDING_SQL} ${owner}`,
     ownerId === null ? [] : [ownerId],
   );
+  return { count: Number(row?.count ?? 0), lastId: Number(row?.lastId ?? 0) };
 }
 
 /** The number of pending items of `ownerId` (default: the signed-in account): one counting query. */

@@ -1,5 +1,6 @@
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
 import {
+  getPendingBounds,
   getPendingPushItems,
   getQueueCounts,
   incrementSyncAttempt,
@@ -52,6 +53,9 @@ const COMPLETE_EVERY_MS = 1_000;
 /** While a request is on its way, confirmed items leave the queue once this many are waiting. */
 const COMPLETE_WHILE_SENDING_ROWS = 200;
 
+/** Queue items are read this many at a time, the next page while a request is on its way. */
+const READ_PAGE_ROWS = 250;
+
 const noop = () => undefined;
 /** Lets a request just started reach the link before local work takes the thread. */
 const toTheLink = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
@@ -94,7 +98,48 @@ function sameColumns(columns: readonly string[], row: SupabaseRow): boolean {
   return count === columns.length;
 }
 
-/** One push round's work over the items read at its start. */
+/** The items a round sends, read in pages as it goes: those pending when it started. */
+class QueuePages {
+  readonly items: PushQueueItem[] = [];
+  private done = false;
+  private reading: Promise<void> | null = null;
+
+  constructor(
+    private readonly userId: string,
+    private readonly lastId: number,
+  ) {}
+
+  /** Whether `count` items from `index` are read, or all there are. */
+  has(index: number, count: number): boolean {
+    return this.done || this.items.length >= index + count;
+  }
+
+  async read(index: number, count: number): Promise<void> {
+    while (!this.has(index, count)) await this.readNext();
+  }
+
+  /** Reads the next page unless one is being read; a failed read rejects `read`. */
+  readNext(): Promise<void> {
+    this.reading ??= getPendingPushItems(this.userId, {
+      afterId: this.items.length === 0 ? 0 : this.items[this.items.length - 1].id,
+      lastId: this.lastId,
+      limit: READ_PAGE_ROWS,
+    }).then(
+      (page) => {
+        for (const item of page) this.items.push(item);
+        if (page.length < READ_PAGE_ROWS) this.done = true;
+        this.reading = null;
+      },
+      (error: unknown) => {
+        this.reading = null;
+        throw error;
+      },
+    );
+    return this.reading;
+  }
+}
+
+/** One push round's work over the items pending at its start. */
 class Round {
   readonly result: PushResult = { outcome: 'done', pushed: 0, rejected: 0 };
   /** Records with a failed item: their later items wait for the next round. */
@@ -147,31 +192,38 @@ class Round {
    * Sends, and does the local work that does not depend on the answer while the request is on
    * its way: the next request's rows are built and confirmed items leave the queue.
    */
-  private async whileSending<T>(sending: Promise<T>, items: readonly PushQueueItem[], next: number): Promise<T> {
+  private async whileSending<T>(sending: Promise<T>, pages: QueuePages, next: number): Promise<T> {
     sending.catch(noop);
     await toTheLink();
     // A round whose account changed writes nothing more; the answer tells it to stop.
     if (!isCurrentEpoch(this.epoch)) return sending;
+    if (!pages.has(next, 2 * MAX_BATCH_ROWS)) pages.readNext().catch(noop);
+    const items = pages.items;
     const end = Math.min(items.length, next + MAX_BATCH_ROWS);
     for (let i = next; i < end; i++) {
       const item = items[i];
       if (item.operation === 'delete' || this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;
       this.ahead.set(item.id, { item, row: upsertRowOf(item, this.userId, this.statements, this.device) });
     }
-    if (this.confirmed.length >= COMPLETE_WHILE_SENDING_ROWS) await this.flush();
+    // Before the last request, all but its own items leave.
+    const last = next >= items.length && pages.has(next, 1);
+    if (this.confirmed.length >= COMPLETE_WHILE_SENDING_ROWS || (last && this.confirmed.length > 0)) await this.flush();
     return sending;
   }
 
-  async run(items: readonly PushQueueItem[]): Promise<void> {
+  async run(pages: QueuePages): Promise<void> {
+    const items = pages.items;
     let index = 0;
-    while (index < items.length && this.interruption === null) {
+    while (this.interruption === null) {
+      if (!pages.has(index, MAX_BATCH_ROWS)) await pages.read(index, MAX_BATCH_ROWS);
+      if (index >= items.length) break;
       const start = index;
       const item = items[index];
       index += 1;
       if (!this.sendable(item)) continue;
       const first = this.entryOf(item);
       if (first.row === null) {
-        await this.whileSending(this.sendAlone(first), items, index);
+        await this.whileSending(this.sendAlone(first), pages, index);
         continue;
       }
       // Gather the following upserts of the same table, one item per record, with the same columns,
@@ -204,7 +256,7 @@ class Round {
         index += 1;
       }
       // A request that ran out of time is gathered again, smaller.
-      if ((await this.whileSending(this.sendBatch(table, batch), items, index)) === 'timed out') index = start;
+      if ((await this.whileSending(this.sendBatch(table, batch), pages, index)) === 'timed out') index = start;
     }
   }
 
@@ -327,20 +379,20 @@ export async function pushRound(): Promise<PushResult> {
   updateSyncStatus({ syncStatus: 'syncing', syncError: null });
   let statements: QueueRound | null = null;
   try {
-    const items = await getPendingPushItems(userId);
+    const pending = await getPendingBounds(userId);
     checkEpoch();
-    if (items.length === 0) {
+    if (pending.count === 0) {
       updateSyncStatus({ syncStatus: 'idle', pendingCount: 0 });
       result.outcome = 'empty';
       return result;
     }
-    updateSyncStatus({ pendingCount: items.length });
+    updateSyncStatus({ pendingCount: pending.count });
 
     statements = openQueueRound();
     const round = new Round(userId, epoch, statements);
     round.interruption = await checkBackendSession();
     checkEpoch();
-    if (round.interruption === null) await round.run(items);
+    if (round.interruption === null) await round.run(new QueuePages(userId, pending.lastId));
     await round.flush();
 
     const counts = await getQueueCounts(userId);

@@ -321,6 +321,23 @@ test('a queue that cannot be read ends the round with the error', async () => {
   expect(h.sync.getState().syncError).toMatch(/no such table/);
 });
 
+test('a page of the queue that cannot be read ends the round with the error; the next round sends the rest', async () => {
+  const tasks = Array.from({ length: 300 }, () => newTask(h.userId));
+  tasks.forEach((t) => createTaskLocally(h, t));
+  const read = h.queue.getPendingPushItems;
+  const failing = jest
+    .spyOn(h.queue, 'getPendingPushItems')
+    .mockImplementation((owner, range) => (range?.afterId ? Promise.reject(new Error('disk I/O error')) : read(owner, range)));
+
+  expect((await h.engine.syncEngine.processSyncQueue()).outcome).toBe('failed');
+  expect(h.sync.getState().syncError).toBe('disk I/O error');
+
+  failing.mockRestore();
+  expect((await h.engine.syncEngine.processSyncQueue()).outcome).toBe('done');
+  expect(new Set(upsertedIds())).toEqual(new Set(tasks.map((t) => t.id)));
+  expect(queueRows(h)).toEqual([]);
+});
+
 describe('which failures spend an attempt', () => {
   // Unavailable answers (gateway, overload) and server failures say nothing about the row: they must not retire it.
   test.each([
@@ -403,6 +420,21 @@ describe('consecutive upserts of one table travel together', () => {
     expect(h.ctx.backend.callsTo('/rest/v1/reminders', 'DELETE')).toHaveLength(1);
     expect(queueRows(h)).toEqual([]);
     expect(tasks.every((t) => localTask(h, t.id)?.is_synced === 1)).toBe(true);
+  });
+
+  test('a long queue is read as the round goes: every item in queue order, none queued after the round began', async () => {
+    const tasks = Array.from({ length: 600 }, () => newTask(h.userId));
+    tasks.forEach((t) => createTaskLocally(h, t));
+    const later = newTask(h.userId);
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, delayMs: 30 });
+
+    const round = h.engine.syncEngine.processSyncQueue();
+    while (upserts().length < 1) await new Promise((resolve) => setTimeout(resolve, 2));
+    createTaskLocally(h, later);
+
+    expect(await round).toEqual({ outcome: 'done', pushed: 600, rejected: 0 });
+    expect(upsertedIds()).toEqual(tasks.map((t) => t.id));
+    expect(queueRows(h)).toEqual([expect.objectContaining({ entity_id: later.id })]);
   });
 
   test('confirmed items leave the queue while later requests are on their way', async () => {
