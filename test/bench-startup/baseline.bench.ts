@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { startStandInBackend, type StandInBackend } from '../backend/standInBackend';
 import { CONSENT_ACCEPT, E2E_BACKEND_PORT, GUEST_BUTTON, WEB_URL } from '../e2e/browser';
-import { LOADED, RUNS, closeProfiles, diskProfile, line, median, print, ratioLine } from '../bench-web/support';
+import { LOADED, RUNS, closeProfiles, freshProfile, line, median, print, ratioLine } from '../bench-web/support';
 
 const BASELINE_URL = process.env.BASELINE_URL;
 const BASELINE_COMMIT = process.env.BASELINE_COMMIT ?? 'baseline';
@@ -51,7 +51,7 @@ function shown(page: Page, ...texts: string[]): Promise<number> {
 }
 
 async function firstLaunch(url: string): Promise<Entry> {
-  const { context, page, close } = await diskProfile();
+  const { context, page, close } = await freshProfile();
   try {
     await context.addInitScript(() => {
       const w = window as unknown as { __longTasks: { start: number; duration: number }[] };
