@@ -33,6 +33,8 @@ export interface JournalState {
   hasMore: boolean;
   /** The user the list was last loaded for. */
   listUserId: string | null;
+  /** The filter the list was last loaded with, as text: it changes only when a new filter's list is in. */
+  listFilterKey: string;
   isLoading: boolean;
   /** The last load failed; the list still holds what the load before it gave. */
   loadFailed: boolean;
@@ -105,11 +107,16 @@ export const isFilterActive = (filter: JournalFilter): boolean =>
 let loadSeq = 0;
 let moreRunning = false;
 
+// While the search is typed, its count waits for a pause: the database answers in the order it is
+// asked, so a count of every key would hold up the next key's page.
+export const COUNT_AFTER_TYPING_MS = 250;
+
 export const useJournalStore = create<JournalState>()((set, get) => ({
   entries: [],
   total: 0,
   hasMore: false,
   listUserId: null,
+  listFilterKey: '',
   isLoading: false,
   loadFailed: false,
   filter: INITIAL_JOURNAL_FILTER,
@@ -121,7 +128,7 @@ export const useJournalStore = create<JournalState>()((set, get) => ({
     set((state) => ({ filter: { ...state.filter, ...changes } }));
     const { listUserId } = get();
     // The list on screen stays until the new one is read.
-    if (listUserId) void read(listUserId, JOURNAL_PAGE_SIZE, false);
+    if (listUserId) void read(listUserId, JOURNAL_PAGE_SIZE, false, changes.search ? COUNT_AFTER_TYPING_MS : 0);
   },
 
   loadJournals: async (userId, options = {}) => {
@@ -168,9 +175,10 @@ export const useJournalStore = create<JournalState>()((set, get) => ({
 }));
 
 /** Reads the first `rows` entries that pass the filter and their count; only the newest read writes. */
-async function read(userId: string, rows: number, showLoading: boolean): Promise<void> {
+async function read(userId: string, rows: number, showLoading: boolean, countAfterMs = 0): Promise<void> {
   const seq = ++loadSeq;
-  const query = journalQueryOf(useJournalStore.getState().filter);
+  const { filter } = useJournalStore.getState();
+  const query = journalQueryOf(filter);
   const set = useJournalStore.setState;
   if (showLoading) set({ isLoading: true });
   try {
@@ -185,10 +193,15 @@ async function read(userId: string, rows: number, showLoading: boolean): Promise
       hasMore,
       ...(hasMore ? (otherUser ? { total: rows } : null) : { total: page.length }),
       listUserId: userId,
+      listFilterKey: `${filter.category}|${filter.dateRange}|${filter.search}`,
       isLoading: false,
       loadFailed: false,
     });
     if (!hasMore) return;
+    if (countAfterMs > 0) {
+      await new Promise((resolve) => setTimeout(resolve, countAfterMs));
+      if (seq !== loadSeq) return;
+    }
     const total = await journalRepository.countMatching(userId, query);
     if (seq === loadSeq) set({ total });
   } catch (error) {

@@ -31,6 +31,7 @@ export function JournalScreen() {
   const entries = useJournalStore((s) => s.entries);
   const total = useJournalStore((s) => s.total);
   const filter = useJournalStore((s) => s.filter);
+  const listFilterKey = useJournalStore((s) => s.listFilterKey);
   const isLoading = useJournalStore((s) => s.isLoading);
   const loadFailed = useJournalStore((s) => s.loadFailed);
   const loadJournals = useJournalStore((s) => s.loadJournals);
@@ -98,6 +99,9 @@ export function JournalScreen() {
   } else {
     body = (
       <FlatList
+        // A new filter's list is drawn afresh: its first cards come in the first frame, instead of
+        // a redraw of every card the old list had drawn.
+        key={listFilterKey}
         testID="journal-list"
         data={shown}
         keyExtractor={keyOf}

@@ -2,6 +2,7 @@ import { setAccountContext } from '@/db/accountContext';
 import { sqliteDb } from '@/db/client';
 import { JOURNAL_PAGE_SIZE, journalRepository, type JournalEntry, type NewJournalEntry } from '@/db/journalRepository';
 import {
+  COUNT_AFTER_TYPING_MS,
   INITIAL_JOURNAL_FILTER,
   getFilteredEntries,
   useJournalStore,
@@ -218,6 +219,31 @@ describe('pages', () => {
     await useJournalStore.getState().loadMoreJournals();
     expect(useJournalStore.getState().entries.map((e) => e.title).slice(-3)).toEqual(['Kayıt 2', 'Kayıt 1', 'Kayıt 0']);
     expect(useJournalStore.getState().hasMore).toBe(false);
+  });
+
+  it('a search typed key by key shows each page at once and counts once, when the typing pauses', async () => {
+    for (let i = 0; i < JOURNAL_PAGE_SIZE + 3; i++) await journalRepository.create(input({ title: `Kayıt ${i}` }));
+    for (let i = 0; i < 4; i++) await journalRepository.create(input({ title: 'Seyir' }));
+    await useJournalStore.getState().loadJournals('u1');
+    expect(useJournalStore.getState().total).toBe(JOURNAL_PAGE_SIZE + 7);
+    const count = jest.spyOn(journalRepository, 'countMatching');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      for (const search of ['k', 'ka', 'KAYI']) {
+        useJournalStore.getState().setFilter({ search });
+        await settle();
+        expect(useJournalStore.getState().entries).toHaveLength(JOURNAL_PAGE_SIZE);
+      }
+      expect(count).not.toHaveBeenCalled();
+      await jest.advanceTimersByTimeAsync(COUNT_AFTER_TYPING_MS);
+      for (let turn = 0; turn < 20 && useJournalStore.getState().total !== JOURNAL_PAGE_SIZE + 3; turn++) await settle();
+      expect(count).toHaveBeenCalledTimes(1);
+      expect(count.mock.calls[0][1]).toMatchObject({ search: 'KAYI' });
+      expect(useJournalStore.getState().total).toBe(JOURNAL_PAGE_SIZE + 3);
+    } finally {
+      jest.useRealTimers();
+      count.mockRestore();
+    }
   });
 
   it('a new entry is listed first only when it passes the filter', async () => {
