@@ -243,6 +243,23 @@ async function step(name: string, source: string): Promise<void> {
 
 const ADDED_COLUMN = /^ALTER TABLE (\w+) ADD COLUMN (\w+)/;
 
+/** The tables as a new database gets them: each added column already in its table, after the others. */
+function withAddedColumns(script: string, additions: readonly string[]): string {
+  let tables = script;
+  for (const statement of additions) {
+    const [added, table, column] = ADDED_COLUMN.exec(statement) ?? [];
+    const start = tables.indexOf(`CREATE TABLE IF NOT EXISTS ${table} (`);
+    const end = tables.indexOf('\n);', start);
+    if (!added || start < 0 || end < 0 || tables.slice(start, end).includes(`\n  ${column} `)) continue;
+    const definition = statement.slice(added.length - column.length);
+    tables = `${tables.slice(0, end)},\n  ${definition}${tables.slice(end)}`;
+  }
+  return tables;
+}
+
+// So a first launch runs no ALTER: each one rewrites the schema, in a round trip of its own.
+const TABLE_SCRIPT = withAddedColumns(CREATE_SCRIPT, COLUMN_ADDITIONS);
+
 /** The column additions whose column is not there yet: on most starts, none. */
 async function missingColumnAdditions(): Promise<string[]> {
   const present = await sqliteDb.getAllAsync<{ t: string; c: string }>(
@@ -259,7 +276,7 @@ async function migrate(): Promise<void> {
   await sqliteDb.execAsync(PRAGMA_SCRIPT);
   await sqliteDb.execAsync('BEGIN IMMEDIATE');
   try {
-    await step('Table creation', CREATE_SCRIPT);
+    await step('Table creation', TABLE_SCRIPT);
     for (const statement of await missingColumnAdditions()) {
       try {
         await sqliteDb.execAsync(statement);

@@ -1,7 +1,7 @@
 import { eq, getTableColumns, getTableName } from 'drizzle-orm';
 
 import { db, sqliteDb } from '@/db/client';
-import { runMigrations } from '@/db/migrations';
+import { COLUMN_ADDITIONS, runMigrations } from '@/db/migrations';
 import { aiConversations, checklists, localSchema, syncQueue, tasks } from '@/db/schema';
 import { DOCUMENT_FOLDS, JOURNAL_FOLDS } from '@/db/searchFolds';
 import { freshDatabase } from '@/test/db';
@@ -146,6 +146,23 @@ describe('fresh database', () => {
     expect(exec.mock.calls.filter(([source]) => source.startsWith('ALTER'))).toEqual([]);
     exec.mockRestore();
     error.mockRestore();
+  });
+
+  test('a new database gets every added column with its table, so its first run runs no ALTER', async () => {
+    await dropAllTables();
+    const exec = jest.spyOn(sqliteDb, 'execAsync');
+    try {
+      await runMigrations();
+      expect(exec.mock.calls.filter(([source]) => source.startsWith('ALTER'))).toEqual([]);
+    } finally {
+      exec.mockRestore();
+    }
+    for (const statement of COLUMN_ADDITIONS) {
+      const [, table, column] = /^ALTER TABLE (\w+) ADD COLUMN (\w+)/.exec(statement)!;
+      expect((await columns(table)).map((c) => c.name)).toContain(column);
+    }
+    const names = (await columns('sync_queue')).map((c) => c.name);
+    expect(names.slice(-3)).toEqual(['owner_id', 'is_user_data', 'last_error']);
   });
 
   test('calls made while a migration runs share it', async () => {
