@@ -279,6 +279,8 @@ describe('what the phone holds', () => {
     expect(listed()).toHaveLength(119);
     expect(useTaskStore.getState().tasks[110]).toMatchObject({ id: 't-110', status: 'completed' });
     expect(screen.getByText('119 görev')).toBeTruthy();
+    // The long list still draws rows on timers: stop them here, not after the test has let go of act.
+    act(() => screen.unmount());
   });
 
   it('counts pending, in-progress and cancelled tasks as open on the badge, completed ones not', async () => {
