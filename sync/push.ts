@@ -1,7 +1,6 @@
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
 import {
   getPendingBounds,
-  getPendingPushItems,
   getQueueCounts,
   incrementSyncAttempt,
   openQueueRound,
@@ -24,6 +23,7 @@ import {
   utf8Length,
 } from './batchLimits';
 import { checkBackendSession, failureKind, refusalText, sendDelete, sendUpsert, upsertRowOf } from './pushRequests';
+import { QueuePages } from './queuePages';
 import { NOT_CONFIGURED_MESSAGE, SyncPushError, asError, errorMessage, isTimeout } from './request';
 import { entityTypeToTable, type SupabaseRow } from './rowMapping';
 import { updateSyncStatus, type SyncStatusState } from './syncStatus';
@@ -52,9 +52,6 @@ const COMPLETE_EVERY_ROWS = 5_000;
 const COMPLETE_EVERY_MS = 1_000;
 /** While a request is on its way, confirmed items leave the queue once this many are waiting. */
 const COMPLETE_WHILE_SENDING_ROWS = 200;
-
-/** Queue items are read this many at a time, the next page while a request is on its way. */
-const READ_PAGE_ROWS = 250;
 
 const noop = () => undefined;
 /** Lets a request just started reach the link before local work takes the thread. */
@@ -96,47 +93,6 @@ function sameColumns(columns: readonly string[], row: SupabaseRow): boolean {
     count += 1;
   }
   return count === columns.length;
-}
-
-/** The items a round sends, read in pages as it goes: those pending when it started. */
-class QueuePages {
-  readonly items: PushQueueItem[] = [];
-  private done = false;
-  private reading: Promise<void> | null = null;
-
-  constructor(
-    private readonly userId: string,
-    private readonly lastId: number,
-  ) {}
-
-  /** Whether `count` items from `index` are read, or all there are. */
-  has(index: number, count: number): boolean {
-    return this.done || this.items.length >= index + count;
-  }
-
-  async read(index: number, count: number): Promise<void> {
-    while (!this.has(index, count)) await this.readNext();
-  }
-
-  /** Reads the next page unless one is being read; a failed read rejects `read`. */
-  readNext(): Promise<void> {
-    this.reading ??= getPendingPushItems(this.userId, {
-      afterId: this.items.length === 0 ? 0 : this.items[this.items.length - 1].id,
-      lastId: this.lastId,
-      limit: READ_PAGE_ROWS,
-    }).then(
-      (page) => {
-        for (const item of page) this.items.push(item);
-        if (page.length < READ_PAGE_ROWS) this.done = true;
-        this.reading = null;
-      },
-      (error: unknown) => {
-        this.reading = null;
-        throw error;
-      },
-    );
-    return this.reading;
-  }
 }
 
 /** One push round's work over the items pending at its start. */
