@@ -184,12 +184,16 @@ export function addToSyncQueueSync(
 const ITEM_COLUMNS = `id, operation, entity_type AS entityType, entity_id AS entityId, payload, created_at AS createdAt,
   attempts, last_attempt_at AS lastAttemptAt, owner_id AS ownerId, is_user_data AS isUserData, last_error AS lastError`;
 
+// Items of an account: those stamped with it, and older unstamped ones (null: every item).
+const ownerSql = (ownerId: string | null): string => (ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)');
+const ownerParams = (ownerId: string | null): string[] => (ownerId === null ? [] : [ownerId]);
+
 /** The pending items of `ownerId` (default: the signed-in account), in queue order. */
 export async function getPendingSyncItems(ownerId: string | null = getAccountContext().userId): Promise<SyncQueueItem[]> {
-  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  const owner = ownerSql(ownerId);
   const rows = await sqliteDb.getAllAsync<Omit<SyncQueueItem, 'isUserData'> & { isUserData: number | null }>(
     `SELECT ${ITEM_COLUMNS} FROM sync_queue WHERE ${PENDING_SQL} ${owner} ORDER BY id`,
-    ownerId === null ? [] : [ownerId],
+    ownerParams(ownerId),
   );
   return rows.map((row) => ({ ...row, isUserData: row.isUserData === null ? null : row.isUserData === 1 }));
 }
@@ -203,22 +207,22 @@ export type PushQueueItem = Pick<SyncQueueItem, 'id' | 'operation' | 'entityType
  */
 export async function getPendingPushItems(
   ownerId: string | null,
-  { afterId = 0, lastId = Number.MAX_SAFE_INTEGER, limit = -1 }: { afterId?: number; lastId?: number; limit?: number } = {},
+  { afterId, lastId, limit }: { afterId: number; lastId: number; limit: number },
 ): Promise<PushQueueItem[]> {
-  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  const owner = ownerSql(ownerId);
   return sqliteDb.getAllAsync<PushQueueItem>(
     `SELECT id, operation, entity_type AS entityType, entity_id AS entityId, payload, owner_id AS ownerId
        FROM sync_queue WHERE id > ? AND id <= ? AND ${PENDING_SQL} ${owner} ORDER BY id LIMIT ?`,
-    [afterId, lastId, ...(ownerId === null ? [] : [ownerId]), limit],
+    [afterId, lastId, ...ownerParams(ownerId), limit],
   );
 }
 
 /** How many items of `ownerId` are pending, and the last of them: what a push round sends. */
 export async function getPendingBounds(ownerId: string | null): Promise<{ count: number; lastId: number }> {
-  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  const owner = ownerSql(ownerId);
   const row = await sqliteDb.getFirstAsync<{ count: number; lastId: number | null }>(
     `SELECT count(*) AS count, max(id) AS lastId FROM sync_queue WHERE ${PENDING_SQL} ${owner}`,
-    ownerId === null ? [] : [ownerId],
+    ownerParams(ownerId),
   );
   return { count: Number(row?.count ?? 0), lastId: Number(row?.lastId ?? 0) };
 }
@@ -239,7 +243,7 @@ export interface QueueCounts {
 
 /** The pending and failed items of `ownerId` (default: the signed-in account), in one query. */
 export async function getQueueCounts(ownerId: string | null = getAccountContext().userId): Promise<QueueCounts> {
-  const owner = ownerId === null ? '' : 'AND (owner_id = ? OR owner_id IS NULL)';
+  const owner = ownerSql(ownerId);
   const row = await sqliteDb.getFirstAsync<{ pending: number | null; failed: number | null; error: string | null }>(
     `SELECT
        (SELECT count(*) FROM sync_queue WHERE ${PENDING_SQL} ${owner}) AS pending,
