@@ -55,7 +55,8 @@ const COMPLETE_WHILE_SENDING_ROWS = 200;
 
 const noop = () => undefined;
 /** Lets a request just started reach the link before local work takes the thread. */
-const toTheLink = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+const toTheLink = () =>
+  new Promise<void>((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
 
 /** Thrown inside a round whose account changed: it stops and writes nothing more. */
 const ABANDONED = Symbol('abandoned');
@@ -77,23 +78,15 @@ interface Entry {
   item: PushQueueItem;
   /** Null for a delete, or for a payload that cannot be sent (refused when tried). */
   row: SupabaseRow | null;
+  key: string;
+  /** The row's size in a request body, from its payload's. */
+  bytes: number;
+  /** The row's column names in order: rows of one repository list them alike, and only such rows travel together. */
+  columns: string;
 }
 
 /** Room in a row for the columns the push adds (owner, write order) and the longer snake-case names. */
 const ROW_BYTES_ADDED = 160;
-
-/** The size of an item's row in a request body, from its payload's. */
-const rowBytes = (item: PushQueueItem): number => utf8Length(item.payload) + ROW_BYTES_ADDED;
-
-// Rows of one repository list their columns in one order; rows in another order merely travel apart.
-function sameColumns(columns: readonly string[], row: SupabaseRow): boolean {
-  let count = 0;
-  for (const key in row) {
-    if (key !== columns[count]) return false;
-    count += 1;
-  }
-  return count === columns.length;
-}
 
 /** One push round's work over the items pending at its start. */
 class Round {
@@ -135,13 +128,22 @@ class Round {
     return true;
   }
 
+  private build(item: PushQueueItem): Entry {
+    const row = item.operation === 'delete' ? null : upsertRowOf(item, this.userId, this.statements, this.device);
+    return {
+      item,
+      row,
+      key: recordKey(item),
+      bytes: utf8Length(item.payload) + ROW_BYTES_ADDED,
+      columns: row === null ? '' : Object.keys(row).join(','),
+    };
+  }
+
   private entryOf(item: PushQueueItem): Entry {
     const built = this.ahead.get(item.id);
-    if (built !== undefined) {
-      this.ahead.delete(item.id);
-      return built;
-    }
-    return { item, row: item.operation === 'delete' ? null : upsertRowOf(item, this.userId, this.statements, this.device) };
+    if (built === undefined) return this.build(item);
+    this.ahead.delete(item.id);
+    return built;
   }
 
   /**
@@ -153,17 +155,24 @@ class Round {
     await toTheLink();
     // A round whose account changed writes nothing more; the answer tells it to stop.
     if (!isCurrentEpoch(this.epoch)) return sending;
-    if (!pages.has(next, 2 * MAX_BATCH_ROWS)) pages.readNext().catch(noop);
+    // A page read and a removal share no request's time, so neither holds up its answer; a page
+    // that can't be read is read again, and its error reported, when the round needs it.
+    const reading = !pages.has(next, 2 * MAX_BATCH_ROWS);
+    if (reading) await pages.readNext().catch(noop);
+    if (!isCurrentEpoch(this.epoch)) return sending;
     const items = pages.items;
     const end = Math.min(items.length, next + MAX_BATCH_ROWS);
     for (let i = next; i < end; i++) {
       const item = items[i];
-      if (item.operation === 'delete' || this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;
-      this.ahead.set(item.id, { item, row: upsertRowOf(item, this.userId, this.statements, this.device) });
+      if (this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;
+      this.ahead.set(item.id, this.build(item));
     }
     // Before the last request, all but its own items leave.
     const last = next >= items.length && pages.has(next, 1);
-    if (this.confirmed.length >= COMPLETE_WHILE_SENDING_ROWS || (last && this.confirmed.length > 0)) await this.flush();
+    const waiting = this.confirmed.length;
+    if ((waiting >= COMPLETE_WHILE_SENDING_ROWS && !reading) || waiting >= 2 * COMPLETE_WHILE_SENDING_ROWS || (last && waiting > 0)) {
+      await this.flush();
+    }
     return sending;
   }
 
@@ -185,11 +194,10 @@ class Round {
       // Gather the following upserts of the same table, one item per record, with the same columns,
       // up to the table's row limit and the byte limit.
       const table = entityTypeToTable(item.entityType);
-      const columns = Object.keys(first.row);
       const rowLimit = batchRowLimit(table);
       const batch = [first];
-      const records = new Set([recordKey(item)]);
-      let bytes = rowLimit > 1 ? rowBytes(item) : 0;
+      const records = new Set([first.key]);
+      let bytes = first.bytes;
       while (index < items.length && batch.length < rowLimit) {
         const next = items[index];
         const key = recordKey(next);
@@ -202,11 +210,12 @@ class Round {
           index += 1;
           continue;
         }
-        const size = rowBytes(next);
-        if (bytes + size > MAX_BATCH_BYTES) break;
         const entry = this.entryOf(next);
-        if (entry.row === null || !sameColumns(columns, entry.row)) break;
-        bytes += size;
+        if (bytes + entry.bytes > MAX_BATCH_BYTES || entry.row === null || entry.columns !== first.columns) {
+          this.ahead.set(next.id, entry);
+          break;
+        }
+        bytes += entry.bytes;
         batch.push(entry);
         records.add(key);
         index += 1;

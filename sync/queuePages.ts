@@ -1,7 +1,11 @@
 import { getPendingPushItems, type PushQueueItem } from '@/db/syncQueue';
 
-/** Queue items are read this many at a time, the next page while a request is on its way. */
+import { MAX_BATCH_ROWS } from './batchLimits';
+
+/** Queue items are read this many at a time, the next page while a request is on its way... */
 const READ_PAGE_ROWS = 250;
+/** ...after a first page of one request's worth, so that the first request leaves soon. */
+const FIRST_PAGE_ROWS = MAX_BATCH_ROWS;
 
 /** The items a round sends, read in pages as it goes: those pending when it started. */
 export class QueuePages {
@@ -25,14 +29,16 @@ export class QueuePages {
 
   /** Reads the next page unless one is being read; a failed read rejects `read`. */
   readNext(): Promise<void> {
+    const first = this.items.length === 0;
+    const limit = first ? FIRST_PAGE_ROWS : READ_PAGE_ROWS;
     this.reading ??= getPendingPushItems(this.userId, {
-      afterId: this.items.length === 0 ? 0 : this.items[this.items.length - 1].id,
+      afterId: first ? 0 : this.items[this.items.length - 1].id,
       lastId: this.lastId,
-      limit: READ_PAGE_ROWS,
+      limit,
     }).then(
       (page) => {
         for (const item of page) this.items.push(item);
-        if (page.length < READ_PAGE_ROWS) this.done = true;
+        if (page.length < limit) this.done = true;
         this.reading = null;
       },
       (error: unknown) => {

@@ -444,8 +444,8 @@ describe('consecutive upserts of one table travel together', () => {
 
     const round = h.engine.syncEngine.processSyncQueue();
     while (upserts().length < 6) await new Promise((resolve) => setTimeout(resolve, 5));
-    // The first four requests' rows left while the fifth was on its way; a killed app resends less.
-    expect(queueRows(h)).toHaveLength(200);
+    // The first five requests' rows left while the sixth was on its way; a killed app resends less.
+    expect(queueRows(h)).toHaveLength(150);
 
     expect(await round).toEqual({ outcome: 'done', pushed: 400, rejected: 0 });
     expect(queueRows(h)).toEqual([]);
