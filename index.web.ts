@@ -1,8 +1,9 @@
-// On the web, expo-sqlite runs in a worker that must fetch and compile its wasm
-// before the first synchronous call can succeed; start it with an async open
-// before the app (whose database module opens synchronously) is loaded.
+// On the web, expo-sqlite runs in a worker that must fetch and compile its wasm before it can
+// serve the app's calls; the page opens the database asynchronously and loads the app's modules
+// meanwhile (the app's calls wait for that open).
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { DATABASE_NAME, provideDatabase } from './db/startUpDatabase.web';
 import { databaseFilesFree, isFileHeldError } from './db/startUpFiles.web';
 
 // A start whose database worker met held files reloads (the worker cannot retry such an open), and
@@ -21,23 +22,34 @@ function showNotice(text: string): () => void {
   return () => notice.remove();
 }
 
+// Opens the database; a start whose worker met held files reloads instead, and the app's calls
+// then wait for ever (the page is going away).
+function openForApp(reloads: number) {
+  return openDatabaseAsync(DATABASE_NAME).then(
+    (database) => {
+      if (reloads > 0) sessionStorage.removeItem(RELOADS_KEY);
+      return database;
+    },
+    (error: unknown) => {
+      if (isFileHeldError(error) && reloads < MAX_RELOADS) {
+        sessionStorage.setItem(RELOADS_KEY, String(reloads + 1));
+        location.reload();
+        return new Promise<never>(() => undefined);
+      }
+      console.error('[startup] SQLite worker failed to start:', error);
+      throw error;
+    },
+  );
+}
+
 async function start() {
   const reloads = Number(sessionStorage.getItem(RELOADS_KEY) ?? 0);
-  let hideNotice = () => {};
-  if (reloads > 0) await databaseFilesFree({ onNotice: () => (hideNotice = showNotice(IN_USE_NOTICE)) });
-  try {
-    const warm = await openDatabaseAsync('travik.db');
-    await warm.closeAsync();
-    if (reloads > 0) sessionStorage.removeItem(RELOADS_KEY);
-  } catch (error) {
-    if (isFileHeldError(error) && reloads < MAX_RELOADS) {
-      sessionStorage.setItem(RELOADS_KEY, String(reloads + 1));
-      location.reload();
-      return;
-    }
-    console.error('[startup] SQLite worker failed to start:', error);
+  if (reloads > 0) {
+    let hideNotice = () => {};
+    await databaseFilesFree({ onNotice: () => (hideNotice = showNotice(IN_USE_NOTICE)) });
+    hideNotice();
   }
-  hideNotice();
+  provideDatabase(openForApp(reloads));
   // Folded away at build time unless the build is made for the browser tests.
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./services/e2eHooks');
   require('expo-router/entry');

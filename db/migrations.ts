@@ -1,4 +1,4 @@
-import { sqliteDb } from './client';
+import { databaseOpen, sqliteDb } from './client';
 import { SEARCH_FOLD_COLUMNS, SEARCH_FOLD_STATEMENTS, START_UP_FILL_ROWS, fillSearchFolds } from './searchFolds';
 import { prepareOlderQueueRows } from './syncQueue';
 
@@ -273,6 +273,7 @@ async function missingColumnAdditions(): Promise<string[]> {
 }
 
 async function migrate(): Promise<void> {
+  await databaseOpen();
   await sqliteDb.execAsync(PRAGMA_SCRIPT);
   await sqliteDb.execAsync('BEGIN IMMEDIATE');
   try {
