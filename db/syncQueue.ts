@@ -217,14 +217,14 @@ export async function getPendingPushItems(
   );
 }
 
-/** How many items of `ownerId` are pending, and the last of them: what a push round sends. */
-export async function getPendingBounds(ownerId: string | null): Promise<{ count: number; lastId: number }> {
+/** The last pending item of `ownerId`, 0 when none: a push round sends those up to it. */
+export async function getLastPendingId(ownerId: string | null): Promise<number> {
   const owner = ownerSql(ownerId);
-  const row = await sqliteDb.getFirstAsync<{ count: number; lastId: number | null }>(
-    `SELECT count(*) AS count, max(id) AS lastId FROM sync_queue WHERE ${PENDING_SQL} ${owner}`,
+  const row = await sqliteDb.getFirstAsync<{ id: number }>(
+    `SELECT id FROM sync_queue WHERE ${PENDING_SQL} ${owner} ORDER BY id DESC LIMIT 1`,
     ownerParams(ownerId),
   );
-  return { count: Number(row?.count ?? 0), lastId: Number(row?.lastId ?? 0) };
+  return Number(row?.id ?? 0);
 }
 
 /** The number of pending items of `ownerId` (default: the signed-in account): one counting query. */

@@ -1,6 +1,7 @@
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
 import {
-  getPendingBounds,
+  getLastPendingId,
+  getPendingCount,
   getQueueCounts,
   incrementSyncAttempt,
   openQueueRound,
@@ -100,6 +101,7 @@ class Round {
   private readonly device = syncDeviceId();
   /** Entries of coming items, built while a request was on its way. */
   private readonly ahead = new Map<number, Entry>();
+  private counted = false;
   interruption: Error | null = null;
   serverFailure: Error | null = null;
 
@@ -108,6 +110,16 @@ class Round {
     private readonly epoch: number,
     private readonly statements: QueueRound,
   ) {}
+
+  /** Shows how many items wait, once, while the round's first request is on its way. */
+  private async showPendingCount(): Promise<void> {
+    try {
+      const count = await getPendingCount(this.userId);
+      if (isCurrentEpoch(this.epoch)) updateSyncStatus({ pendingCount: count });
+    } catch {
+      // The count after the round tells, or reports the failure.
+    }
+  }
 
   private checkEpoch(): void {
     if (!isCurrentEpoch(this.epoch)) throw ABANDONED;
@@ -155,6 +167,11 @@ class Round {
     await toTheLink();
     // A round whose account changed writes nothing more; the answer tells it to stop.
     if (!isCurrentEpoch(this.epoch)) return sending;
+    if (!this.counted) {
+      this.counted = true;
+      await this.showPendingCount();
+      if (!isCurrentEpoch(this.epoch)) return sending;
+    }
     // A page read and a removal share no request's time, so neither holds up its answer; a page
     // that can't be read is read again, and its error reported, when the round needs it.
     const reading = !pages.has(next, 2 * MAX_BATCH_ROWS);
@@ -344,20 +361,19 @@ export async function pushRound(): Promise<PushResult> {
   updateSyncStatus({ syncStatus: 'syncing', syncError: null });
   let statements: QueueRound | null = null;
   try {
-    const pending = await getPendingBounds(userId);
+    const lastId = await getLastPendingId(userId);
     checkEpoch();
-    if (pending.count === 0) {
+    if (lastId === 0) {
       updateSyncStatus({ syncStatus: 'idle', pendingCount: 0 });
       result.outcome = 'empty';
       return result;
     }
-    updateSyncStatus({ pendingCount: pending.count });
 
     statements = openQueueRound();
     const round = new Round(userId, epoch, statements);
     round.interruption = await checkBackendSession();
     checkEpoch();
-    if (round.interruption === null) await round.run(new QueuePages(userId, pending.lastId));
+    if (round.interruption === null) await round.run(new QueuePages(userId, lastId));
     await round.flush();
 
     const counts = await getQueueCounts(userId);

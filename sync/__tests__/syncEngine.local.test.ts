@@ -69,7 +69,7 @@ describe('refreshPendingCount', () => {
 
 describe('a failure thrown as something other than an error object', () => {
   test.each([
-    ['a push round', 'getPendingBounds', () => syncEngine.processSyncQueue(), 'Sync error'],
+    ['a push round', 'getLastPendingId', () => syncEngine.processSyncQueue(), 'Sync error'],
     ['the pending count', 'getQueueCounts', () => syncEngine.refreshPendingCount(), 'Sync queue read failed'],
   ] as const)('%s, when %s fails, reports its fallback text with zero and idle', async (_name, reader, run, message) => {
     mockConfigured = true;
