@@ -437,6 +437,20 @@ describe('consecutive upserts of one table travel together', () => {
     expect(queueRows(h)).toEqual([expect.objectContaining({ entity_id: later.id })]);
   });
 
+  test('while the first request is on its way the indicator shows how many items wait', async () => {
+    const tasks = Array.from({ length: 120 }, () => newTask(h.userId));
+    tasks.forEach((t) => createTaskLocally(h, t));
+    h.sync.setState({ pendingCount: 0 });
+    h.ctx.backend.inject('/rest/v1/tasks', { method: 'POST', times: 1, delayMs: 40 });
+
+    const round = h.engine.syncEngine.processSyncQueue();
+    while (upserts().length < 1) await new Promise((resolve) => setTimeout(resolve, 2));
+    expect(h.sync.getState()).toMatchObject({ syncStatus: 'syncing', pendingCount: 120 });
+
+    await round;
+    expect(h.sync.getState()).toMatchObject({ syncStatus: 'idle', pendingCount: 0 });
+  });
+
   test('confirmed items leave the queue while later requests are on their way', async () => {
     const tasks = Array.from({ length: 400 }, () => newTask(h.userId));
     tasks.forEach((t) => createTaskLocally(h, t));
