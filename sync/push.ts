@@ -52,7 +52,7 @@ const COMPLETE_EVERY_ROWS = 5_000;
 /** ...or once the first of them has waited this long, and at the round's end. */
 const COMPLETE_EVERY_MS = 1_000;
 /** While a request is on its way, confirmed items leave the queue once this many are waiting. */
-const COMPLETE_WHILE_SENDING_ROWS = 200;
+const COMPLETE_WHILE_SENDING_ROWS = 100;
 
 const noop = () => undefined;
 /** Lets a request just started reach the link before local work takes the thread. */
@@ -111,8 +111,10 @@ class Round {
     private readonly statements: QueueRound,
   ) {}
 
-  /** Shows how many items wait, once, while the round's first request is on its way. */
+  /** Shows how many items wait, once, while the first request is on its way. */
   private async showPendingCount(): Promise<void> {
+    if (this.counted) return;
+    this.counted = true;
     try {
       const count = await getPendingCount(this.userId);
       if (isCurrentEpoch(this.epoch)) updateSyncStatus({ pendingCount: count });
@@ -160,23 +162,35 @@ class Round {
 
   /**
    * Sends, and does the local work that does not depend on the answer while the request is on
-   * its way: the next request's rows are built and confirmed items leave the queue.
+   * its way, in short steps that stop once the answer is in: the next request's rows are built,
+   * the queue's next page read and confirmed items leave the queue. Work left undone is done when
+   * the round needs it.
    */
   private async whileSending<T>(sending: Promise<T>, pages: QueuePages, next: number): Promise<T> {
-    sending.catch(noop);
+    let answered = false;
+    sending.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    const steps = [
+      () => this.buildAhead(pages, next),
+      // A page that can't be read is read again, and its error reported, when the round needs it.
+      () => (pages.has(next, 2 * MAX_BATCH_ROWS) ? undefined : pages.readNext().catch(noop)),
+      () => this.buildAhead(pages, next),
+      () => this.flushWhileSending(pages, next),
+    ];
     await toTheLink();
-    // A round whose account changed writes nothing more; the answer tells it to stop.
-    if (!isCurrentEpoch(this.epoch)) return sending;
-    if (!this.counted) {
-      this.counted = true;
-      await this.showPendingCount();
-      if (!isCurrentEpoch(this.epoch)) return sending;
+    if (isCurrentEpoch(this.epoch)) await this.showPendingCount();
+    for (const step of steps) {
+      await toTheLink();
+      // A round whose account changed writes nothing more; the answer tells it to stop.
+      if (answered || !isCurrentEpoch(this.epoch)) break;
+      await step();
     }
-    // A page read and a removal share no request's time, so neither holds up its answer; a page
-    // that can't be read is read again, and its error reported, when the round needs it.
-    const reading = !pages.has(next, 2 * MAX_BATCH_ROWS);
-    if (reading) await pages.readNext().catch(noop);
-    if (!isCurrentEpoch(this.epoch)) return sending;
+    return sending;
+  }
+
+  private buildAhead(pages: QueuePages, next: number): void {
     const items = pages.items;
     const end = Math.min(items.length, next + MAX_BATCH_ROWS);
     for (let i = next; i < end; i++) {
@@ -184,13 +198,12 @@ class Round {
       if (this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;
       this.ahead.set(item.id, this.build(item));
     }
+  }
+
+  private async flushWhileSending(pages: QueuePages, next: number): Promise<void> {
     // Before the last request, all but its own items leave.
-    const last = next >= items.length && pages.has(next, 1);
-    const waiting = this.confirmed.length;
-    if ((waiting >= COMPLETE_WHILE_SENDING_ROWS && !reading) || waiting >= 2 * COMPLETE_WHILE_SENDING_ROWS || (last && waiting > 0)) {
-      await this.flush();
-    }
-    return sending;
+    const last = next >= pages.items.length && pages.has(next, 1);
+    if (this.confirmed.length >= COMPLETE_WHILE_SENDING_ROWS || (last && this.confirmed.length > 0)) await this.flush();
   }
 
   async run(pages: QueuePages): Promise<void> {
