@@ -24,6 +24,7 @@ import {
   utf8Length,
 } from './batchLimits';
 import { checkBackendSession, failureKind, refusalText, sendDelete, sendUpsert, upsertRowOf } from './pushRequests';
+import { nextTurn } from './nextTurn';
 import { QueuePages } from './queuePages';
 import { NOT_CONFIGURED_MESSAGE, SyncPushError, asError, errorMessage, isTimeout } from './request';
 import { entityTypeToTable, type SupabaseRow } from './rowMapping';
@@ -55,9 +56,6 @@ const COMPLETE_EVERY_MS = 1_000;
 const COMPLETE_WHILE_SENDING_ROWS = 100;
 
 const noop = () => undefined;
-/** Lets a request just started reach the link before local work takes the thread. */
-const toTheLink = () =>
-  new Promise<void>((resolve) => (typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0)));
 
 /** Thrown inside a round whose account changed: it stops and writes nothing more. */
 const ABANDONED = Symbol('abandoned');
@@ -179,10 +177,10 @@ class Round {
       () => this.buildAhead(pages, next),
       () => this.flushWhileSending(pages, next),
     ];
-    await toTheLink();
+    await nextTurn();
     if (isCurrentEpoch(this.epoch)) await this.showPendingCount();
     for (const step of steps) {
-      await toTheLink();
+      await nextTurn();
       // A round whose account changed writes nothing more; the answer tells it to stop.
       if (answered || !isCurrentEpoch(this.epoch)) break;
       await step();
