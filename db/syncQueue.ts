@@ -209,13 +209,28 @@ export async function getPendingPushItems(
   ownerId: string | null,
   { afterId, lastId, limit }: { afterId: number; lastId: number; limit: number },
 ): Promise<PushQueueItem[]> {
-  const owner = ownerSql(ownerId);
-  return sqliteDb.getAllAsync<PushQueueItem>(
-    `SELECT id, operation, entity_type AS entityType, entity_id AS entityId, payload, owner_id AS ownerId
-       FROM sync_queue WHERE id > ? AND id <= ? AND ${PENDING_SQL} ${owner} ORDER BY id LIMIT ?`,
-    [afterId, lastId, ...ownerParams(ownerId), limit],
+  const statement = await sqliteDb.prepareAsync(
+    `SELECT id, operation, entity_type, entity_id, payload, owner_id
+       FROM sync_queue WHERE id > ? AND id <= ? AND ${PENDING_SQL} ${ownerSql(ownerId)} ORDER BY id LIMIT ?`,
   );
+  try {
+    // Value lists: one object per item instead of a column-named row and then the item.
+    const result = await statement.executeForRawResultAsync<PushItemValues>([afterId, lastId, ...ownerParams(ownerId), limit]);
+    const rows = (await result.getAllAsync()) as unknown as PushItemValues[];
+    return rows.map((v) => ({ id: v[0], operation: v[1], entityType: v[2], entityId: v[3], payload: v[4], ownerId: v[5] }));
+  } finally {
+    await statement.finalizeAsync();
+  }
 }
+
+type PushItemValues = [
+  PushQueueItem['id'],
+  PushQueueItem['operation'],
+  PushQueueItem['entityType'],
+  PushQueueItem['entityId'],
+  PushQueueItem['payload'],
+  PushQueueItem['ownerId'],
+];
 
 /** The last pending item of `ownerId`, 0 when none: a push round sends those up to it. */
 export async function getLastPendingId(ownerId: string | null): Promise<number> {
