@@ -2,7 +2,7 @@ import { databaseOpen, sqliteDb } from './client';
 import { SEARCH_FOLD_COLUMNS, SEARCH_FOLD_STATEMENTS, START_UP_FILL_ROWS, fillSearchFolds } from './searchFolds';
 import { prepareOlderQueueRows } from './syncQueue';
 
-// Neither takes effect inside a transaction, so they run before the migration's.
+// Neither takes effect inside a transaction, so they run before the migration's begins.
 const PRAGMA_SCRIPT = `
 PRAGMA journal_mode = WAL;
 PRAGMA foreign_keys = ON;
@@ -272,12 +272,19 @@ async function missingColumnAdditions(): Promise<string[]> {
   });
 }
 
+// Rows an older build queued, before the queue recorded their owner and kind: on most starts none,
+// and this one read spares the classification's statement per table.
+const hasUnclassifiedQueueRows = () =>
+  sqliteDb.getFirstSync<{ found: number }>(
+    'SELECT EXISTS (SELECT 1 FROM sync_queue WHERE is_user_data IS NULL OR owner_id IS NULL) AS found',
+  )?.found === 1;
+
 async function migrate(): Promise<void> {
   await databaseOpen();
-  await sqliteDb.execAsync(PRAGMA_SCRIPT);
-  await sqliteDb.execAsync('BEGIN IMMEDIATE');
   try {
-    await step('Table creation', TABLE_SCRIPT);
+    // Each call is a round trip to the database (on the web, to its worker): the pragmas, the
+    // transaction's start and the tables go in one.
+    await step('Table creation', `${PRAGMA_SCRIPT}BEGIN IMMEDIATE;\n${TABLE_SCRIPT}`);
     for (const statement of await missingColumnAdditions()) {
       try {
         await sqliteDb.execAsync(statement);
@@ -285,10 +292,9 @@ async function migrate(): Promise<void> {
         if (!isDuplicateColumnError(error)) throw new MigrationStepError('Column migration', error);
       }
     }
-    await step('Index creation', INDEX_STATEMENTS.map((statement) => `${statement};`).join('\n'));
-    await step('Template clean-up', CLEANUP_SCRIPT);
+    await step('Index creation and template clean-up', `${INDEX_STATEMENTS.map((statement) => `${statement};`).join('\n')}\n${CLEANUP_SCRIPT}`);
     try {
-      prepareOlderQueueRows();
+      if (hasUnclassifiedQueueRows()) prepareOlderQueueRows();
     } catch (error) {
       throw new MigrationStepError('Queue row classification', error);
     }
