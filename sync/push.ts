@@ -189,10 +189,9 @@ class Round {
   }
 
   private buildAhead(pages: QueuePages, next: number): void {
-    const items = pages.items;
-    const end = Math.min(items.length, next + MAX_BATCH_ROWS);
+    const end = Math.min(pages.length, next + MAX_BATCH_ROWS);
     for (let i = next; i < end; i++) {
-      const item = items[i];
+      const item = pages.at(i);
       if (this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;
       this.ahead.set(item.id, this.build(item));
     }
@@ -200,18 +199,19 @@ class Round {
 
   private async flushWhileSending(pages: QueuePages, next: number): Promise<void> {
     // Before the last request, all but its own items leave.
-    const last = next >= pages.items.length && pages.has(next, 1);
+    const last = next >= pages.length && pages.has(next, 1);
     if (this.confirmed.length >= COMPLETE_WHILE_SENDING_ROWS || (last && this.confirmed.length > 0)) await this.flush();
   }
 
   async run(pages: QueuePages): Promise<void> {
-    const items = pages.items;
     let index = 0;
     while (this.interruption === null) {
+      // A request that ran out of time is gathered again from its first item, never from before it.
+      pages.release(index);
       if (!pages.has(index, MAX_BATCH_ROWS)) await pages.read(index, MAX_BATCH_ROWS);
-      if (index >= items.length) break;
+      if (index >= pages.length) break;
       const start = index;
-      const item = items[index];
+      const item = pages.at(index);
       index += 1;
       if (!this.sendable(item)) continue;
       const first = this.entryOf(item);
@@ -226,8 +226,8 @@ class Round {
       const batch = [first];
       const records = new Set([first.key]);
       let bytes = first.bytes;
-      while (index < items.length && batch.length < rowLimit) {
-        const next = items[index];
+      while (index < pages.length && batch.length < rowLimit) {
+        const next = pages.at(index);
         const key = recordKey(next);
         if (this.held.has(key)) {
           index += 1;

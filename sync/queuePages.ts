@@ -7,9 +7,19 @@ const READ_PAGE_ROWS = 100;
 /** ...after a first page of one request's worth, so that the first request leaves soon. */
 const FIRST_PAGE_ROWS = MAX_BATCH_ROWS;
 
-/** The items a round sends, read in pages as it goes: those pending when it started. */
+/** Items the round has passed are let go in steps of this many. */
+const RELEASE_ROWS = 500;
+
+/**
+ * The items a round sends, read in pages as it goes: those pending when it started. Items are
+ * numbered from the round's first; those it has passed are let go, so a long queue's items do
+ * not all stay in memory until the round ends.
+ */
 export class QueuePages {
-  readonly items: PushQueueItem[] = [];
+  private kept: PushQueueItem[] = [];
+  /** The number of the first kept item. */
+  private base = 0;
+  private last = 0;
   private done = false;
   private reading: Promise<void> | null = null;
 
@@ -18,9 +28,26 @@ export class QueuePages {
     private readonly lastId: number,
   ) {}
 
+  /** How many items have been read. */
+  get length(): number {
+    return this.base + this.kept.length;
+  }
+
+  /** The item numbered `index`: read, and not let go. */
+  at(index: number): PushQueueItem {
+    return this.kept[index - this.base];
+  }
+
+  /** Lets go of the items before `index`: the round does not come back to them. */
+  release(index: number): void {
+    if (index - this.base < RELEASE_ROWS) return;
+    this.kept = this.kept.slice(index - this.base);
+    this.base = index;
+  }
+
   /** Whether `count` items from `index` are read, or all there are. */
   has(index: number, count: number): boolean {
-    return this.done || this.items.length >= index + count;
+    return this.done || this.length >= index + count;
   }
 
   async read(index: number, count: number): Promise<void> {
@@ -29,15 +56,12 @@ export class QueuePages {
 
   /** Reads the next page unless one is being read; a failed read rejects `read`. */
   readNext(): Promise<void> {
-    const first = this.items.length === 0;
+    const first = this.length === 0;
     const limit = first ? FIRST_PAGE_ROWS : READ_PAGE_ROWS;
-    this.reading ??= getPendingPushItems(this.userId, {
-      afterId: first ? 0 : this.items[this.items.length - 1].id,
-      lastId: this.lastId,
-      limit,
-    }).then(
+    this.reading ??= getPendingPushItems(this.userId, { afterId: this.last, lastId: this.lastId, limit }).then(
       (page) => {
-        for (const item of page) this.items.push(item);
+        for (const item of page) this.kept.push(item);
+        if (page.length > 0) this.last = page[page.length - 1].id;
         if (page.length < limit) this.done = true;
         this.reading = null;
       },
