@@ -10,7 +10,7 @@ import { databaseFilesFree, isFileHeldError } from './db/startUpFiles.web';
 // the next page waits until the files are free before it starts one; at most this often in a row.
 const RELOADS_KEY = 'zelvar-start-reloads';
 const MAX_RELOADS = 3;
-const WORKER_START_MS = 30;
+const WORKER_START_MS = 60;
 // Shown while another tab of the app holds the database (the page has no app to draw it yet).
 const IN_USE_NOTICE = 'Zelvar başka bir sekmede açık. Burada devam etmek için o sekmeyi kapatın.';
 
@@ -51,8 +51,9 @@ async function start() {
     hideNotice();
   }
   provideDatabase(openForApp(reloads));
-  // The worker's start needs this thread for a moment after it is created: give it that before the
-  // app's modules hold the thread, so that it opens the database while they load.
+  // The worker's start, and the hand-over of the open to it, need this thread for a few moments
+  // after it is created: give it those before the app's modules hold the thread (for a few hundred
+  // milliseconds), so that it compiles its wasm and opens the database while they load.
   await new Promise((resolve) => setTimeout(resolve, WORKER_START_MS));
   // Folded away at build time unless the build is made for the browser tests.
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./services/e2eHooks');
