@@ -147,7 +147,7 @@ class Round {
       row,
       key: recordKey(item),
       bytes: utf8Length(item.payload) + ROW_BYTES_ADDED,
-      columns: row === null ? '' : Object.keys(row).join(','),
+      columns: row === null ? '' : Object.keys(row).join('\u0000'),
     };
   }
 
