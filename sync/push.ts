@@ -53,7 +53,7 @@ const COMPLETE_EVERY_ROWS = 5_000;
 /** ...or once the first of them has waited this long, and at the round's end. */
 const COMPLETE_EVERY_MS = 1_000;
 /** While a request is on its way, confirmed items leave the queue once this many are waiting. */
-const COMPLETE_WHILE_SENDING_ROWS = 100;
+const COMPLETE_WHILE_SENDING_ROWS = 50;
 
 const noop = () => undefined;
 
@@ -170,11 +170,14 @@ class Round {
       () => (answered = true),
       () => (answered = true),
     );
+    const half = MAX_BATCH_ROWS / 2;
     const steps = [
-      () => this.buildAhead(pages, next),
+      () => this.buildAhead(pages, next, half),
+      () => this.buildAhead(pages, next, MAX_BATCH_ROWS),
       // A page that can't be read is read again, and its error reported, when the round needs it.
       () => (pages.has(next, 2 * MAX_BATCH_ROWS) ? undefined : pages.readNext().catch(noop)),
-      () => this.buildAhead(pages, next),
+      () => this.buildAhead(pages, next, half),
+      () => this.buildAhead(pages, next, MAX_BATCH_ROWS),
       () => this.flushWhileSending(pages, next),
     ];
     await nextTurn();
@@ -188,8 +191,9 @@ class Round {
     return sending;
   }
 
-  private buildAhead(pages: QueuePages, next: number): void {
-    const end = Math.min(pages.length, next + MAX_BATCH_ROWS);
+  /** Builds the entries of the `count` items from `next` that are read and not built. */
+  private buildAhead(pages: QueuePages, next: number, count: number): void {
+    const end = Math.min(pages.length, next + count);
     for (let i = next; i < end; i++) {
       const item = pages.at(i);
       if (this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;

@@ -3,7 +3,7 @@ import { getPendingPushItems, type PushQueueItem } from '@/db/syncQueue';
 import { MAX_BATCH_ROWS } from './batchLimits';
 
 /** Queue items are read this many at a time, the next page while a request is on its way... */
-const READ_PAGE_ROWS = 100;
+const READ_PAGE_ROWS = 50;
 /** ...after a first page of one request's worth, so that the first request leaves soon. */
 const FIRST_PAGE_ROWS = MAX_BATCH_ROWS;
 
