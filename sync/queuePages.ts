@@ -2,10 +2,8 @@ import { getPendingPushItems, type PushQueueItem } from '@/db/syncQueue';
 
 import { MAX_BATCH_ROWS } from './batchLimits';
 
-/** Queue items are read this many at a time, the next page while a request is on its way... */
-const READ_PAGE_ROWS = 50;
-/** ...after a first page of one request's worth, so that the first request leaves soon. */
-const FIRST_PAGE_ROWS = MAX_BATCH_ROWS;
+/** Queue items are read a request's worth at a time, the next page while a request is on its way. */
+const READ_PAGE_ROWS = MAX_BATCH_ROWS;
 
 /** Items the round has passed are let go in steps of this many. */
 const RELEASE_ROWS = 500;
@@ -56,13 +54,11 @@ export class QueuePages {
 
   /** Reads the next page unless one is being read; a failed read rejects `read`. */
   readNext(): Promise<void> {
-    const first = this.length === 0;
-    const limit = first ? FIRST_PAGE_ROWS : READ_PAGE_ROWS;
-    this.reading ??= getPendingPushItems(this.userId, { afterId: this.last, lastId: this.lastId, limit }).then(
+    this.reading ??= getPendingPushItems(this.userId, { afterId: this.last, lastId: this.lastId, limit: READ_PAGE_ROWS }).then(
       (page) => {
         for (const item of page) this.kept.push(item);
         if (page.length > 0) this.last = page[page.length - 1].id;
-        if (page.length < limit) this.done = true;
+        if (page.length < READ_PAGE_ROWS) this.done = true;
         this.reading = null;
       },
       (error: unknown) => {
