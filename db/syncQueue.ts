@@ -6,6 +6,7 @@ import { db, sqliteDb } from './client';
 import { preparedWrite } from './preparedWrite';
 import { syncQueue, type SyncEntityType, type SyncOperation, type SyncQueueItem } from './schema';
 import { runInTransaction } from './transaction';
+import { readValueRows } from './valueRows';
 
 /** A queued record snapshot: camel-case property names, JSON values only. */
 export type SyncPayload = Record<string, unknown>;
@@ -209,18 +210,12 @@ export async function getPendingPushItems(
   ownerId: string | null,
   { afterId, lastId, limit }: { afterId: number; lastId: number; limit: number },
 ): Promise<PushQueueItem[]> {
-  const statement = await sqliteDb.prepareAsync(
+  const rows = await readValueRows<PushItemValues>(
     `SELECT id, operation, entity_type, entity_id, payload, owner_id
        FROM sync_queue WHERE id > ? AND id <= ? AND ${PENDING_SQL} ${ownerSql(ownerId)} ORDER BY id LIMIT ?`,
+    [afterId, lastId, ...ownerParams(ownerId), limit],
   );
-  try {
-    // Value lists: one object per item instead of a column-named row and then the item.
-    const result = await statement.executeForRawResultAsync<PushItemValues>([afterId, lastId, ...ownerParams(ownerId), limit]);
-    const rows = (await result.getAllAsync()) as unknown as PushItemValues[];
-    return rows.map((v) => ({ id: v[0], operation: v[1], entityType: v[2], entityId: v[3], payload: v[4], ownerId: v[5] }));
-  } finally {
-    await statement.finalizeAsync();
-  }
+  return rows.map((v) => ({ id: v[0], operation: v[1], entityType: v[2], entityId: v[3], payload: v[4], ownerId: v[5] }));
 }
 
 type PushItemValues = [

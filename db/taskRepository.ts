@@ -5,6 +5,7 @@ import { preparedWrite } from '@/db/preparedWrite';
 import { queuedWrite } from '@/db/queuedWrite';
 import { RecordNotFoundError } from '@/db/recordNotFound';
 import type { IsoTimestamp, TaskCategory, TaskPriority, TaskStatus } from '@/db/schema';
+import { readValueRows } from '@/db/valueRows';
 
 export type { TaskCategory, TaskPriority, TaskStatus } from '@/db/schema';
 
@@ -136,19 +137,9 @@ function valuesToTask(values: TaskValues): Task {
   };
 }
 
-/**
- * The tasks a query over `TASK_COLUMNS` returns. Rows come as value lists, so a long list
- * builds one object per task instead of a column-named row and then the task.
- */
+/** The tasks a query over `TASK_COLUMNS` returns, read as value lists. */
 async function readTasks(sql: string, params: string[]): Promise<Task[]> {
-  const statement = await sqliteDb.prepareAsync(sql);
-  try {
-    const result = await statement.executeForRawResultAsync<TaskValues>(params);
-    const rows = (await result.getAllAsync()) as unknown as TaskValues[];
-    return rows.map(valuesToTask);
-  } finally {
-    await statement.finalizeAsync();
-  }
+  return (await readValueRows<TaskValues>(sql, params)).map(valuesToTask);
 }
 
 /** The inserted row, which is also the create payload (keys in column order). */
