@@ -3,6 +3,7 @@
 // meanwhile (the app's calls wait for that open).
 import { openDatabaseAsync } from 'expo-sqlite';
 
+import { beginStartUpMigration } from './db/startUp.web';
 import { DATABASE_NAME, provideDatabase } from './db/startUpDatabase.web';
 import { databaseFilesFree, isFileHeldError } from './db/startUpFiles.web';
 
@@ -55,6 +56,7 @@ async function start() {
   // after it is created: give it those before the app's modules hold the thread (for a few hundred
   // milliseconds), so that it compiles its wasm and opens the database while they load.
   await new Promise((resolve) => setTimeout(resolve, WORKER_START_MS));
+  beginStartUpMigration();
   // Folded away at build time unless the build is made for the browser tests.
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./services/e2eHooks');
   require('expo-router/entry');

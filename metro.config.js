@@ -13,4 +13,12 @@ config.server.enhanceMiddleware = (middleware, server) => {
     return inner(req, res, next);
   };
 };
+// A module is run where its import is first used, not when the importing module loads, so a start
+// runs only what its first screen needs. A module imported for what it does when loaded must be
+// imported bare (`import './x'`): bare imports still run in place.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
 module.exports = config;

@@ -1,13 +1,7 @@
-import { useEffect } from 'react';
-import { StyleSheet, Text } from 'react-native';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withSequence,
-  withTiming,
-} from 'react-native-reanimated';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
+
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 
 import { useTheme, type ThemeColors } from '@/stores/themeStore';
 import { useSyncStore, type ConnectionStatus, type SyncStatus } from '@/stores/syncStore';
@@ -38,6 +32,7 @@ export function syncDotColor(
 }
 
 const PULSE_EASING = Easing.inOut(Easing.ease);
+const BLINK_EASING = Easing.inOut(Easing.quad);
 
 export function SyncIndicator() {
   const colors = useTheme();
@@ -49,33 +44,27 @@ export function SyncIndicator() {
   const offline = connectionStatus === 'offline';
   const syncing = syncStatus === 'syncing';
 
-  const pulse = useSharedValue(1);
-  const blink = useSharedValue(1);
+  const pulse = useRef(new Animated.Value(1)).current;
+  const blink = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {
-    if (offline) {
-      pulse.value = withRepeat(
-        withSequence(
-          withTiming(0.5, { duration: 700, easing: PULSE_EASING }),
-          withTiming(1, { duration: 700, easing: PULSE_EASING }),
-        ),
-        -1,
-        false,
-      );
-    } else if (syncing) {
-      blink.value = withRepeat(
-        withSequence(withTiming(0.3, { duration: 400 }), withTiming(1, { duration: 400 })),
-        -1,
-        false,
-      );
-    } else {
-      pulse.value = withTiming(1, { duration: 300 });
-      blink.value = withTiming(1, { duration: 300 });
-    }
+    const to = (value: Animated.Value, toValue: number, duration: number, easing = BLINK_EASING) =>
+      Animated.timing(value, { toValue, duration, easing, useNativeDriver: USE_NATIVE_DRIVER });
+    // Offline, the badge pulses; syncing, the dot blinks; whatever does neither settles back to full.
+    const animation = Animated.parallel([
+      offline
+        ? Animated.loop(Animated.sequence([to(pulse, 0.5, 700, PULSE_EASING), to(pulse, 1, 700, PULSE_EASING)]))
+        : to(pulse, 1, 300),
+      syncing && !offline
+        ? Animated.loop(Animated.sequence([to(blink, 0.3, 400), to(blink, 1, 400)]))
+        : to(blink, 1, 300),
+    ]);
+    animation.start();
+    return () => animation.stop();
   }, [offline, syncing, pulse, blink]);
 
-  const badgeStyle = useAnimatedStyle(() => ({ opacity: offline ? pulse.value : 1 }), [offline]);
-  const dotStyle = useAnimatedStyle(() => ({ opacity: syncing ? blink.value : 1 }), [syncing]);
+  const badgeStyle = { opacity: offline ? pulse : 1 };
+  const dotStyle = { opacity: syncing && !offline ? blink : 1 };
 
   const label = syncLabel(connectionStatus, syncStatus, pendingCount, failedCount);
 

@@ -8,8 +8,6 @@ import { DARK_COLORS, LIGHT_COLORS, useThemeStore } from '@/stores/themeStore';
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 
 const syncInitial = useSyncStore.getState();
 const themeInitial = useThemeStore.getState();

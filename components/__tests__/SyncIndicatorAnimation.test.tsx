@@ -1,8 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { withTiming } from 'react-native-reanimated';
-
 import { SyncIndicator } from '@/components/SyncIndicator';
 import { TabIcon } from '@/components/TabIcon';
 import { useSyncStore, type ConnectionStatus, type SyncStatus } from '@/stores/syncStore';
@@ -10,87 +8,69 @@ import { useSyncStore, type ConnectionStatus, type SyncStatus } from '@/stores/s
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-// Animations become plain descriptions, so a test can read what each value was set running to.
-jest.mock('react-native-reanimated', () => {
-  const mock = require('react-native-reanimated/mock');
-  const { useRef } = require('react');
-  return {
-    ...mock,
-    // The library's stand-in makes a fresh value on every render; a value must outlive renders here.
-    useSharedValue: (initial: unknown) => useRef({ value: initial }).current,
-    Easing: { ...mock.Easing, ease: 'ease', inOut: (curve: string) => `inOut(${curve})` },
-    withTiming: jest.fn((to: number, config?: { duration?: number; easing?: string }) => ({
-      to,
-      duration: config?.duration,
-      ...(config?.easing ? { easing: config.easing } : {}),
-    })),
-    withSequence: (...steps: unknown[]) => ({ sequence: steps }),
-    withRepeat: (animation: unknown, times: number, reverse: boolean) => ({ repeat: animation, times, reverse }),
-  };
+// Driven here in JavaScript, so a test can read each value as it runs.
+jest.mock('@/components/nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
+
+const syncInitial = useSyncStore.getState();
+beforeEach(() => {
+  jest.useFakeTimers();
+  useSyncStore.setState(syncInitial, true);
+});
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
 });
 
-const timing = jest.mocked(withTiming);
-const syncInitial = useSyncStore.getState();
-beforeEach(() => useSyncStore.setState(syncInitial, true));
+const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity as number;
+const BADGE = 'sync-indicator';
+const DOT = 'sync-indicator-dot';
 
-const opacity = (testID: string) => StyleSheet.flatten(screen.getByTestId(testID).props.style).opacity;
-
-const PULSE = {
-  repeat: {
-    sequence: [
-      { to: 0.5, duration: 700, easing: 'inOut(ease)' },
-      { to: 1, duration: 700, easing: 'inOut(ease)' },
-    ],
-  },
-  times: -1,
-  reverse: false,
-};
-const BLINK = {
-  repeat: { sequence: [{ to: 0.3, duration: 400 }, { to: 1, duration: 400 }] },
-  times: -1,
-  reverse: false,
-};
-const SETTLE = { to: 1, duration: 300 };
+/** The badge's and the dot's opacity after `ms` more milliseconds. */
+function after(ms: number): [number, number] {
+  act(() => jest.advanceTimersByTime(ms));
+  return [opacity(BADGE), opacity(DOT)];
+}
 
 describe('pulse and blink', () => {
-  it.each<[string, ConnectionStatus, SyncStatus, unknown, unknown]>([
-    ['offline: the badge pulses', 'offline', 'pending', PULSE, 1],
-    // The blink is never started while offline; the dot keeps the value it settled to on mount.
-    ['offline while syncing: only the pulse', 'offline', 'syncing', PULSE, SETTLE],
-    ['syncing: the dot blinks', 'online', 'syncing', 1, BLINK],
-    ['idle', 'online', 'idle', 1, 1],
-    ['pending', 'unknown', 'pending', 1, 1],
-  ])('%s', (_label, connectionStatus, syncStatus, badge, dot) => {
+  // Opacities every `step` ms after the state is set (badge, dot): the badge goes down to half in
+  // 700 ms and back, again and again; the dot goes down to 0.3 in 400 ms and back.
+  it.each<[string, ConnectionStatus, SyncStatus, number, [number, number][]]>([
+    ['offline: the badge pulses', 'offline', 'pending', 350, [[1, 1], [0.75, 1], [0.5, 1], [0.75, 1], [1, 1], [0.75, 1]]],
+    ['offline while syncing: only the pulse', 'offline', 'syncing', 350, [[1, 1], [0.75, 1], [0.5, 1], [0.75, 1], [1, 1], [0.75, 1]]],
+    ['syncing: the dot blinks', 'online', 'syncing', 200, [[1, 1], [1, 0.65], [1, 0.3], [1, 0.65], [1, 1], [1, 0.65]]],
+    ['idle', 'online', 'idle', 350, [[1, 1], [1, 1], [1, 1], [1, 1], [1, 1], [1, 1]]],
+    ['pending', 'unknown', 'pending', 350, [[1, 1], [1, 1], [1, 1], [1, 1], [1, 1], [1, 1]]],
+  ])('%s', (_label, connectionStatus, syncStatus, step, expected) => {
     render(<SyncIndicator />);
     act(() => useSyncStore.setState({ connectionStatus, syncStatus, pendingCount: 2 }));
-    // One more render, so the styles read the values the effect has just set running.
-    act(() => useSyncStore.setState({ pendingCount: 3 }));
-    expect(opacity('sync-indicator')).toEqual(badge);
-    expect(opacity('sync-indicator-dot')).toEqual(dot);
+    expected.forEach(([badge, dot], i) => {
+      const [seenBadge, seenDot] = after(i === 0 ? 0 : step);
+      expect(seenBadge).toBeCloseTo(badge, 1);
+      expect(seenDot).toBeCloseTo(dot, 1);
+    });
   });
 
-  it('going online and idle shows the badge at full opacity at once and settles both values in 300 ms', () => {
+  it('going online and idle shows the badge at full opacity at once; both values are back to full in 300 ms', () => {
     useSyncStore.setState({ connectionStatus: 'offline' });
     render(<SyncIndicator />);
-    act(() => useSyncStore.setState({ pendingCount: 1 }));
-    expect(opacity('sync-indicator')).toEqual(PULSE);
+    expect(after(700)[0]).toBeCloseTo(0.5, 1);
 
-    timing.mockClear();
     act(() => useSyncStore.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0 }));
-    expect(opacity('sync-indicator')).toBe(1);
-    expect(timing.mock.calls).toEqual([
-      [1, { duration: 300 }],
-      [1, { duration: 300 }],
-    ]);
+    expect(opacity(BADGE)).toBe(1);
+    // Offline again at once: the pulse starts from where the settling left the value.
+    act(() => jest.advanceTimersByTime(300));
+    act(() => useSyncStore.setState({ connectionStatus: 'offline' }));
+    expect(after(0)).toEqual([1, 1]);
+    expect(after(700)[0]).toBeCloseTo(0.5, 1);
   });
 
   it('a change of the count alone restarts nothing', () => {
     useSyncStore.setState({ connectionStatus: 'online', syncStatus: 'syncing' });
     render(<SyncIndicator />);
-    timing.mockClear();
+    expect(after(200)[1]).toBeCloseTo(0.65, 1);
     act(() => useSyncStore.setState({ pendingCount: 4 }));
-    expect(timing).not.toHaveBeenCalled();
+    // Still on its way down: at 400 ms from the start it is at its lowest.
+    expect(after(200)[1]).toBeCloseTo(0.3, 1);
   });
 });
 
