@@ -12,6 +12,8 @@ export function jestBench(folder) {
   const run = spawnSync(
     process.execPath,
     [
+      // Benchmarks collect the garbage of their set-up before each measured run.
+      '--expose-gc',
       jest,
       '--testMatch',
       `**/test/${folder}/**/*.bench.ts`,

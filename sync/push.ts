@@ -52,8 +52,11 @@ export interface PushResult {
 const COMPLETE_EVERY_ROWS = 5_000;
 /** ...or once the first of them has waited this long, and at the round's end. */
 const COMPLETE_EVERY_MS = 1_000;
-/** While a request is on its way, confirmed items leave the queue once this many are waiting. */
-const COMPLETE_WHILE_SENDING_ROWS = 50;
+/**
+ * While a request is on its way, confirmed items leave the queue once this many are waiting: each
+ * removal rewrites much the same queue-index pages, so fewer, larger ones cost less in all.
+ */
+const COMPLETE_WHILE_SENDING_ROWS = 200;
 
 const noop = () => undefined;
 
@@ -81,8 +84,10 @@ interface Entry {
   /** The row's size in a request body, from its payload's. */
   bytes: number;
   /** The row's column names in order: rows of one repository list them alike, and only such rows travel together. */
-  columns: string;
+  columns: readonly string[];
 }
+
+const sameColumns = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((name, i) => name === b[i]);
 
 /** Room in a row for the columns the push adds (owner, write order) and the longer snake-case names. */
 const ROW_BYTES_ADDED = 160;
@@ -147,7 +152,7 @@ class Round {
       row,
       key: recordKey(item),
       bytes: utf8Length(item.payload) + ROW_BYTES_ADDED,
-      columns: row === null ? '' : Object.keys(row).join('\u0000'),
+      columns: row === null ? [] : Object.keys(row),
     };
   }
 
@@ -243,7 +248,7 @@ class Round {
           continue;
         }
         const entry = this.entryOf(next);
-        if (bytes + entry.bytes > MAX_BATCH_BYTES || entry.row === null || entry.columns !== first.columns) {
+        if (bytes + entry.bytes > MAX_BATCH_BYTES || entry.row === null || !sameColumns(entry.columns, first.columns)) {
           this.ahead.set(next.id, entry);
           break;
         }
@@ -384,11 +389,11 @@ export async function pushRound(): Promise<PushResult> {
       return result;
     }
 
-    statements = openQueueRound();
+    statements = openQueueRound(userId);
     const round = new Round(userId, epoch, statements);
     round.interruption = await checkBackendSession();
     checkEpoch();
-    if (round.interruption === null) await round.run(new QueuePages(userId, lastId));
+    if (round.interruption === null) await round.run(new QueuePages(statements, lastId));
     await round.flush();
 
     const counts = await getQueueCounts(userId);

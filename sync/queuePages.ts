@@ -1,9 +1,9 @@
-import { getPendingPushItems, type PushQueueItem } from '@/db/syncQueue';
+import type { PushQueueItem, QueueRound } from '@/db/syncQueue';
 
 import { MAX_BATCH_ROWS } from './batchLimits';
 
-/** Queue items are read a request's worth at a time, the next page while a request is on its way. */
-const READ_PAGE_ROWS = MAX_BATCH_ROWS;
+/** Queue items are read two requests' worth at a time, the next page while a request is on its way. */
+const READ_PAGE_ROWS = 2 * MAX_BATCH_ROWS;
 
 /** Items the round has passed are let go in steps of this many. */
 const RELEASE_ROWS = 500;
@@ -22,7 +22,7 @@ export class QueuePages {
   private reading: Promise<void> | null = null;
 
   constructor(
-    private readonly userId: string,
+    private readonly statements: Pick<QueueRound, 'readPage'>,
     private readonly lastId: number,
   ) {}
 
@@ -54,7 +54,7 @@ export class QueuePages {
 
   /** Reads the next page unless one is being read; a failed read rejects `read`. */
   readNext(): Promise<void> {
-    this.reading ??= getPendingPushItems(this.userId, { afterId: this.last, lastId: this.lastId, limit: READ_PAGE_ROWS }).then(
+    this.reading ??= this.statements.readPage(this.last, this.lastId, READ_PAGE_ROWS).then(
       (page) => {
         for (const item of page) this.kept.push(item);
         if (page.length > 0) this.last = page[page.length - 1].id;

@@ -240,6 +240,24 @@ describe('failed items', () => {
     }
     expect((await queueRows()).map((r) => r.entityId)).toEqual(['t2']);
   });
+
+  test('a completion leaves the database syncing to disk as before, also when it fails', async () => {
+    await addToSyncQueue('create', 'task', 't1', { id: 't1' });
+    const [item] = await getPendingSyncItems();
+    const synchronous = () => sqliteDb.getFirstSync<{ synchronous: number }>('PRAGMA synchronous')?.synchronous;
+    sqliteDb.execSync('PRAGMA synchronous = FULL');
+    const round = openQueueRound();
+    try {
+      round.complete([item]);
+      expect(synchronous()).toBe(2);
+      sqliteDb.execSync('DROP TABLE tasks');
+      expect(() => round.complete([{ ...item, id: item.id + 1 }])).toThrow(/no such table/);
+      expect(synchronous()).toBe(2);
+    } finally {
+      round.close();
+    }
+    expect(await queueRows()).toEqual([]);
+  });
 });
 
 describe('owners', () => {
@@ -267,6 +285,26 @@ describe('owners', () => {
     // Without an argument: the signed-in account.
     signIn('user-b');
     expect(await getPendingCount()).toBe(2);
+  });
+
+  test("a round reads its account's pending items in pages, up to the last it was given", async () => {
+    for (const [owner, id] of [['user-a', 'a1'], ['user-b', 'b1'], [null, 'n1'], ['user-a', 'a2'], ['user-a', 'a3']] as const) {
+      signIn(owner);
+      await addToSyncQueue('create', 'task', id, { id });
+    }
+    const ids = (await getPendingSyncItems(null)).map((i) => i.id);
+    const round = openQueueRound('user-a');
+    try {
+      const first = await round.readPage(0, ids[3], 2);
+      expect(first.map((i) => [i.entityId, i.ownerId])).toEqual([
+        ['a1', 'user-a'],
+        ['n1', null],
+      ]);
+      expect((await round.readPage(first[1].id, ids[3], 2)).map((i) => i.entityId)).toEqual(['a2']);
+      expect(await round.readPage(ids[3], ids[3], 2)).toEqual([]);
+    } finally {
+      round.close();
+    }
   });
 
   test('counting and reading a large queue parse no payload', async () => {

@@ -324,10 +324,14 @@ test('a queue that cannot be read ends the round with the error', async () => {
 test('a page of the queue that cannot be read ends the round with the error; the next round sends the rest', async () => {
   const tasks = Array.from({ length: 300 }, () => newTask(h.userId));
   tasks.forEach((t) => createTaskLocally(h, t));
-  const read = h.queue.getPendingPushItems;
-  const failing = jest
-    .spyOn(h.queue, 'getPendingPushItems')
-    .mockImplementation((owner, range) => (range?.afterId ? Promise.reject(new Error('disk I/O error')) : read(owner, range)));
+  const open = h.queue.openQueueRound;
+  const failing = jest.spyOn(h.queue, 'openQueueRound').mockImplementation((owner) => {
+    const round = open(owner);
+    return {
+      ...round,
+      readPage: (afterId, lastId, limit) => (afterId > 0 ? Promise.reject(new Error('disk I/O error')) : round.readPage(afterId, lastId, limit)),
+    };
+  });
 
   expect((await h.engine.syncEngine.processSyncQueue()).outcome).toBe('failed');
   expect(h.sync.getState().syncError).toBe('disk I/O error');

@@ -73,6 +73,8 @@ async function clearBackend(): Promise<void> {
  */
 function settleDatabase(): void {
   h.client.sqliteDb.execSync('PRAGMA wal_checkpoint(TRUNCATE)');
+  // Nor for the garbage left by filling it (`npm run bench:sync` runs node with --expose-gc).
+  (globalThis as { gc?: () => void }).gc?.();
 }
 
 /** The rows the engine sent in its last run, with fresh ids: what the floor and the loop send. */
@@ -118,6 +120,7 @@ async function floorRun(items: number): Promise<number> {
 async function plainRun(items: number): Promise<number> {
   const rows = rowsLikeTheEngine(items);
   await clearBackend();
+  settleDatabase();
   const start = now();
   for (const row of rows) {
     const { error } = await client.supabase.from('tasks').upsert(row, { onConflict: 'id' });

@@ -67,7 +67,10 @@ class NativeStatement {
     const args = bindArgs(bindParams, blobParams, shouldPassAsArray);
     if (this.stmt.reader) {
       this.rows = this.stmt.raw(true).all(...args).map((r) => r.map(toNativeValue));
-      const info = this.nativeDb.db.prepare('SELECT changes() AS c, last_insert_rowid() AS id').get();
+      // The native module asks SQLite for these directly; here one statement per database serves.
+      const db = this.nativeDb.db;
+      if (db.changesStatement === undefined) db.changesStatement = db.prepare('SELECT changes() AS c, last_insert_rowid() AS id');
+      const info = db.changesStatement.get();
       this.cursor = 1;
       return { lastInsertRowId: Number(info.id), changes: info.c, firstRowValues: this.rows[0] ?? [] };
     }
