@@ -67,9 +67,10 @@ export function orderExpiringDocs(docs: readonly Document[], now: number = Date.
 /**
  * Reads the signed-in user's day and hands each value to `write` as soon as it is known. Without a
  * user it does nothing. A failed read is logged and ends the load; `loading: false` is written in
- * every case. Never rejects.
+ * every case. Never rejects. The checklists are read once `templatesStored` has settled, so a load
+ * begun while the built-in templates are being stored lists them.
  */
-export async function loadDashboardData(write: DashboardWrite): Promise<void> {
+export async function loadDashboardData(write: DashboardWrite, templatesStored?: Promise<unknown>): Promise<void> {
   const user = useAuthStore.getState().user;
   if (!user?.id) return;
   const { id, role } = user;
@@ -97,6 +98,7 @@ export async function loadDashboardData(write: DashboardWrite): Promise<void> {
 
     write({ recentJournals: await journalRepository.getRecent(id, JOURNALS_SHOWN) });
 
+    await templatesStored?.catch(() => undefined);
     const checklists = await checklistRepository.findByUserId(id);
     write({
       roleChecklists: checklists.filter((c) => c.role === '' || c.role === role).slice(0, CHECKLISTS_SHOWN),

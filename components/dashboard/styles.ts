@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { BORDER_RADIUS, FONT_SIZE, MIN_TOUCH_TARGET, SPACING } from '@/components/tokens';
@@ -115,7 +114,13 @@ function build({ colors, shade }: DashboardPalette) {
 
 export type DashboardStyles = ReturnType<typeof build>;
 
+// Built once per theme and shared by every part of the dashboard (each card used to build its own).
+let built: { colors: DashboardPalette['colors']; isLight: boolean; styles: DashboardStyles } | null = null;
+
 export function useDashboardStyles(): DashboardStyles {
   const palette = useDashboardPalette();
-  return useMemo(() => build(palette), [palette.colors, palette.isLight]);
+  if (built?.colors !== palette.colors || built.isLight !== palette.isLight) {
+    built = { colors: palette.colors, isLight: palette.isLight, styles: build(palette) };
+  }
+  return built.styles;
 }

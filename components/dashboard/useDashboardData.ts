@@ -19,17 +19,15 @@ export interface DashboardData {
 export function useDashboardData(userId: string | null): DashboardData {
   const [values, setValues] = useState<DashboardValues>(INITIAL_DASHBOARD_VALUES);
   const latest = useRef(0);
-  const running = useRef<Promise<void>>(Promise.resolve());
-  const shown = useRef(values);
-  shown.current = values;
+
+  // The user's template seeding; a load lists the checklists once it is done.
+  const seeding = useRef<Promise<unknown>>(Promise.resolve());
 
   const reload = useCallback(() => {
     const ticket = ++latest.current;
-    const load = loadDashboardData((patch) => {
+    return loadDashboardData((patch) => {
       if (ticket === latest.current) setValues((previous) => ({ ...previous, ...patch }));
-    });
-    running.current = load;
-    return load;
+    }, seeding.current);
   }, []);
 
   useEffect(() => {
@@ -46,19 +44,8 @@ export function useDashboardData(userId: string | null): DashboardData {
       setValues(INITIAL_DASHBOARD_VALUES);
     }
     if (!userId) return;
-    let current = true;
-    void useChecklistStore
-      .getState()
-      .seedTemplates(userId)
-      .then((seeded) => running.current.then(() => seeded))
-      .then((seeded) => {
-        // A first start reads the checklists before (or while) the templates are stored; read them again then.
-        if (current && seeded) void reload();
-      });
-    return () => {
-      current = false;
-    };
-  }, [userId, reload]);
+    seeding.current = useChecklistStore.getState().seedTemplates(userId);
+  }, [userId]);
 
   useFocusEffect(
     useCallback(() => {

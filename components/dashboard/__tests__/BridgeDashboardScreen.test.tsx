@@ -467,6 +467,18 @@ describe('template seeding', () => {
     expect((await checklistRepository.findTemplates()).length).toBe(26);
     expect(screen.queryByText('Rolünüze uygun şablonlar yükleniyor…')).toBeNull();
   });
+
+  it('on a first start reads the day once, listing the checklists after the seeding', async () => {
+    useChecklistStore.setState({ seedTemplates: useChecklistStore.getInitialState().seedTemplates });
+    const checklists = jest.spyOn(checklistRepository, 'findByUserId');
+    const tasks = jest.spyOn(taskRepository, 'getTodaysTasks');
+    render(<BridgeDashboardScreen />);
+    await until(loaded, 10000);
+    expect(screen.queryAllByTestId(/^checklist-mini-/)).toHaveLength(3);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(checklists).toHaveBeenCalledTimes(1);
+    expect(tasks).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('light theme', () => {

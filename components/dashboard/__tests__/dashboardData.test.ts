@@ -43,13 +43,13 @@ afterEach(() => {
 });
 
 /** Runs a load and gives the values it left, with every write it made. */
-async function load(): Promise<{ values: DashboardValues; writes: Partial<DashboardValues>[] }> {
+async function load(templatesStored?: Promise<unknown>): Promise<{ values: DashboardValues; writes: Partial<DashboardValues>[] }> {
   const writes: Partial<DashboardValues>[] = [];
   let values: DashboardValues = { ...INITIAL_DASHBOARD_VALUES };
   await loadDashboardData((patch) => {
     writes.push(patch);
     values = { ...values, ...patch };
-  });
+  }, templatesStored);
   return { values, writes };
 }
 
@@ -198,6 +198,27 @@ describe('role checklists', () => {
     await fixture();
     useAuthStore.setState({ user: userWith({ role }) });
     expect((await load()).values.roleChecklists.map((c) => c.name)).toEqual(names);
+  });
+
+  it.each([
+    ['stores', () => Promise.resolve(true)],
+    ['fails', () => Promise.reject(new Error('disk I/O error'))],
+  ] as const)('a load begun while the templates are stored reads the checklists once the seeding %s', async (_outcome, ends) => {
+    let settle!: () => void;
+    const seeding = new Promise<void>((resolve) => (settle = resolve)).then(async () => {
+      await checklistRepository.create({ userId: USER_ID, name: 'Şablon', category: 'safety', vesselType: '', role: '', isTemplate: true, source: 'system' });
+      return ends();
+    });
+    const read = jest.spyOn(checklistRepository, 'findByUserId');
+    const loading = load(seeding);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(read).not.toHaveBeenCalled();
+
+    settle();
+    const { values } = await loading;
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(values.roleChecklists.map((c) => c.name)).toEqual(['Şablon']);
+    expect(values.loading).toBe(false);
   });
 
   it('cuts the list to three', async () => {
