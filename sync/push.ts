@@ -80,7 +80,6 @@ interface Entry {
   item: PushQueueItem;
   /** Null for a delete, or for a payload that cannot be sent (refused when tried). */
   row: SupabaseRow | null;
-  key: string;
   /** The row's size in a request body, from its payload's. */
   bytes: number;
   /** The row's column names in order: rows of one repository list them alike, and only such rows travel together. */
@@ -132,17 +131,20 @@ class Round {
 
   /** False for items not to send now: their record is held, or they belong to another account. */
   private sendable(item: PushQueueItem): boolean {
-    const key = recordKey(item);
-    if (this.held.has(key)) return false;
+    if (this.isHeld(item)) return false;
     if (item.ownerId === null) {
       // The queue belongs to the device: another account's items wait for that account's session.
       const owner = legacyOwnerOf(item, this.statements);
       if (owner !== undefined && owner !== this.userId) {
-        this.held.add(key);
+        this.held.add(recordKey(item));
         return false;
       }
     }
     return true;
+  }
+
+  private isHeld(item: PushQueueItem): boolean {
+    return this.held.size > 0 && this.held.has(recordKey(item));
   }
 
   private build(item: PushQueueItem): Entry {
@@ -150,7 +152,6 @@ class Round {
     return {
       item,
       row,
-      key: recordKey(item),
       bytes: utf8Length(item.payload) + ROW_BYTES_ADDED,
       columns: row === null ? [] : Object.keys(row),
     };
@@ -201,7 +202,7 @@ class Round {
     const end = Math.min(pages.length, next + count);
     for (let i = next; i < end; i++) {
       const item = pages.at(i);
-      if (this.ahead.has(item.id) || this.held.has(recordKey(item))) continue;
+      if (this.ahead.has(item.id) || this.isHeld(item)) continue;
       this.ahead.set(item.id, this.build(item));
     }
   }
@@ -233,16 +234,16 @@ class Round {
       const table = entityTypeToTable(item.entityType);
       const rowLimit = batchRowLimit(table);
       const batch = [first];
-      const records = new Set([first.key]);
+      // The records in the batch, all of one type.
+      const records = new Set([item.entityId]);
       let bytes = first.bytes;
       while (index < pages.length && batch.length < rowLimit) {
         const next = pages.at(index);
-        const key = recordKey(next);
-        if (this.held.has(key)) {
+        if (this.isHeld(next)) {
           index += 1;
           continue;
         }
-        if (next.operation === 'delete' || next.entityType !== item.entityType || records.has(key)) break;
+        if (next.operation === 'delete' || next.entityType !== item.entityType || records.has(next.entityId)) break;
         if (next.ownerId === null && !this.sendable(next)) {
           index += 1;
           continue;
@@ -254,7 +255,7 @@ class Round {
         }
         bytes += entry.bytes;
         batch.push(entry);
-        records.add(key);
+        records.add(next.entityId);
         index += 1;
       }
       // A request that ran out of time is gathered again, smaller.
