@@ -53,9 +53,10 @@ async function start() {
   }
   provideDatabase(openForApp(reloads));
   // The worker's start, and the hand-over of the open to it, need this thread for a few moments
-  // after it is created: give it those before the app's modules hold the thread (for a few hundred
-  // milliseconds), so that it compiles its wasm and opens the database while they load.
+  // after it is created: give it those before the app's modules hold the thread (some 200 ms in
+  // all), so that it compiles its wasm and opens the database while they load.
   await new Promise((resolve) => setTimeout(resolve, WORKER_START_MS));
+  // Its statements wait for the open, then run while the app loads and draws its first screen.
   beginStartUpMigration();
   // Folded away at build time unless the build is made for the browser tests.
   if (process.env.EXPO_PUBLIC_E2E === '1') require('./services/e2eHooks');
