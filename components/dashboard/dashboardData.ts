@@ -75,33 +75,42 @@ export async function loadDashboardData(write: DashboardWrite, templatesStored?:
   if (!user?.id) return;
   const { id, role } = user;
   try {
-    const [today, activeTaskCount, docs, expiringDocCount, upcoming] = await Promise.all([
+    // Asked for at once, so the database answers one after another without waiting for the page
+    // in between; each is still awaited, and written, in its turn.
+    const first = Promise.all([
       taskRepository.getTodaysTasks(id),
       taskRepository.countActive(id),
       documentRepository.getExpiringSoon(id, EXPIRY_WINDOW_DAYS, EXPIRING_DOCS_SHOWN),
       documentRepository.countExpiringSoon(id, EXPIRY_WINDOW_DAYS),
       reminderRepository.getUpcoming(id, REMINDER_WINDOW_HOURS, REMINDERS_SHOWN),
     ]);
+    const weeklyRuns = checklistRepository.countCompletedRunsSince(id, new Date(Date.now() - WEEK_MS).toISOString());
+    const overdueReminders = reminderRepository.getOverdue(id, REMINDERS_SHOWN);
+    // A failure of one of these is met where it is awaited.
+    for (const read of [first, weeklyRuns, overdueReminders]) read.catch(() => undefined);
+
+    const [today, activeTaskCount, docs, expiringDocCount, upcoming] = await first;
     const open = today.filter(isOpen);
     write({ todayTasks: open.slice(0, TODAY_TASKS_SHOWN), todayTaskCount: open.length });
     write({ activeTaskCount });
 
-    const weekStart = new Date(Date.now() - WEEK_MS).toISOString();
-    write({ weeklyRunCount: await checklistRepository.countCompletedRunsSince(id, weekStart) });
+    write({ weeklyRunCount: await weeklyRuns });
 
     // The repository gives them in expiry-date order, in which every expired document already
     // precedes the others, so its first few are the first few of the whole ordered list.
     write({ expiringDocs: orderExpiringDocs(docs), expiringDocCount });
 
-    const overdue = await reminderRepository.getOverdue(id, REMINDERS_SHOWN);
+    const overdue = await overdueReminders;
     write({ dashboardReminders: [...overdue, ...upcoming].slice(0, REMINDERS_SHOWN) });
 
-    write({ recentJournals: await journalRepository.getRecent(id, JOURNALS_SHOWN) });
-
-    await templatesStored?.catch(() => undefined);
-    const checklists = await checklistRepository.findByUserId(id);
+    const recent = journalRepository.getRecent(id, JOURNALS_SHOWN);
+    const checklists = (templatesStored ?? Promise.resolve())
+      .catch(() => undefined)
+      .then(() => checklistRepository.findByUserId(id));
+    checklists.catch(() => undefined);
+    write({ recentJournals: await recent });
     write({
-      roleChecklists: checklists.filter((c) => c.role === '' || c.role === role).slice(0, CHECKLISTS_SHOWN),
+      roleChecklists: (await checklists).filter((c) => c.role === '' || c.role === role).slice(0, CHECKLISTS_SHOWN),
     });
   } catch (error) {
     console.error('[BridgeDashboard] load failed:', error);
