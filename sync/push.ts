@@ -1,14 +1,12 @@
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
+import { openQueueRound, type PushQueueItem, type QueueRound } from '@/db/queueRound';
 import {
   getLastPendingId,
   getPendingCount,
   getQueueCounts,
   incrementSyncAttempt,
-  openQueueRound,
   parseQueuePayload,
-  type PushQueueItem,
   type QueueCounts,
-  type QueueRound,
 } from '@/db/syncQueue';
 import { isSupabaseConfigured } from '@/services/supabase';
 

@@ -1,6 +1,7 @@
 // The push's requests: one upsert or delete under a deadline, and how their failures are told apart.
 import type { SyncQueueItem } from '@/db/schema';
-import { openQueueRound, parseQueuePayload, type PushQueueItem, type QueueRound } from '@/db/syncQueue';
+import { openQueueRound, type PushQueueItem, type QueueRound } from '@/db/queueRound';
+import { parseQueuePayload } from '@/db/syncQueue';
 import { isAuthNetworkError, supabase } from '@/services/supabase';
 
 import { SyncPushError, asError, errorMessage, withDeadline } from './request';

@@ -1,4 +1,4 @@
-import type { PushQueueItem, QueueRound } from '@/db/syncQueue';
+import type { PushQueueItem, QueueRound } from '@/db/queueRound';
 
 import { MAX_BATCH_ROWS } from './batchLimits';
 

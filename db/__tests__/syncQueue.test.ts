@@ -4,6 +4,7 @@ import { setAccountContext } from '@/db/accountContext';
 import { db, sqliteDb } from '@/db/client';
 import { runMigrations } from '@/db/migrations';
 import { queuedWrite } from '@/db/queuedWrite';
+import { openQueueRound } from '@/db/queueRound';
 import { syncQueue, tasks } from '@/db/schema';
 import {
   addToSyncQueue,
@@ -16,7 +17,6 @@ import {
   incrementSyncAttempt,
   isUserCreatedSyncQueueItem,
   onQueueChanged,
-  openQueueRound,
   parseQueuePayload,
   removeSyncItem,
   removeSyncItemsOfAccount,

@@ -11,6 +11,7 @@ export interface Harness {
   /** What the push learnt about the link; `resetBatchLimits()` forgets it between tests. */
   batchLimits: typeof import('@/sync/batchLimits');
   queue: typeof import('@/db/syncQueue');
+  queueRound: typeof import('@/db/queueRound');
   account: typeof import('@/db/accountContext');
   queuedWrite: typeof import('@/db/queuedWrite').queuedWrite;
   client: typeof import('@/db/client');
@@ -29,6 +30,7 @@ export const phoneModules = () => ({
   engine: require('@/sync/syncEngine'),
   batchLimits: require('@/sync/batchLimits'),
   queue: require('@/db/syncQueue'),
+  queueRound: require('@/db/queueRound'),
   account: require('@/db/accountContext'),
   queuedWrite: require('@/db/queuedWrite').queuedWrite,
   client: require('@/db/client'),

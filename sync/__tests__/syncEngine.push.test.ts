@@ -324,8 +324,8 @@ test('a queue that cannot be read ends the round with the error', async () => {
 test('a page of the queue that cannot be read ends the round with the error; the next round sends the rest', async () => {
   const tasks = Array.from({ length: 300 }, () => newTask(h.userId));
   tasks.forEach((t) => createTaskLocally(h, t));
-  const open = h.queue.openQueueRound;
-  const failing = jest.spyOn(h.queue, 'openQueueRound').mockImplementation((owner) => {
+  const open = h.queueRound.openQueueRound;
+  const failing = jest.spyOn(h.queueRound, 'openQueueRound').mockImplementation((owner) => {
     const round = open(owner);
     return {
       ...round,
