@@ -52,9 +52,13 @@ const COMPLETE_EVERY_ROWS = 5_000;
 const COMPLETE_EVERY_MS = 1_000;
 /**
  * While a request is on its way, confirmed items leave the queue once this many are waiting: each
- * removal rewrites much the same queue-index pages, so fewer, larger ones cost less in all.
+ * removal rewrites much the same queue-index pages, so fewer, larger ones cost less in all...
  */
-const COMPLETE_WHILE_SENDING_ROWS = 200;
+const COMPLETE_WHILE_SENDING_ROWS = 1_000;
+/** ...but on a link whose last answer took this long, the wait hides a removal of a few: */
+const SLOW_ANSWER_MS = 10;
+/** then this many leave, so that a round cut short sends fewer again over that link. */
+const COMPLETE_WHILE_WAITING_ROWS = 200;
 
 const noop = () => undefined;
 
@@ -102,6 +106,8 @@ class Round {
   /** Entries of coming items, built while a request was on its way. */
   private readonly ahead = new Map<number, Entry>();
   private counted = false;
+  /** How long the last answer took to come. */
+  private lastAnswerMs = 0;
   interruption: Error | null = null;
   serverFailure: Error | null = null;
 
@@ -170,10 +176,12 @@ class Round {
    */
   private async whileSending<T>(sending: Promise<T>, pages: QueuePages, next: number): Promise<T> {
     let answered = false;
-    sending.then(
-      () => (answered = true),
-      () => (answered = true),
-    );
+    const sentAt = Date.now();
+    const settled = () => {
+      answered = true;
+      this.lastAnswerMs = Date.now() - sentAt;
+    };
+    sending.then(settled, settled);
     const half = MAX_BATCH_ROWS / 2;
     const steps = [
       () => this.buildAhead(pages, next, half),
@@ -208,7 +216,8 @@ class Round {
   private async flushWhileSending(pages: QueuePages, next: number): Promise<void> {
     // Before the last request, all but its own items leave.
     const last = next >= pages.length && pages.has(next, 1);
-    if (this.confirmed.length >= COMPLETE_WHILE_SENDING_ROWS || (last && this.confirmed.length > 0)) await this.flush();
+    const enough = this.lastAnswerMs >= SLOW_ANSWER_MS ? COMPLETE_WHILE_WAITING_ROWS : COMPLETE_WHILE_SENDING_ROWS;
+    if (this.confirmed.length >= enough || (last && this.confirmed.length > 0)) await this.flush();
   }
 
   async run(pages: QueuePages): Promise<void> {

@@ -66,7 +66,14 @@ class NativeStatement {
   _run(_db, bindParams, blobParams, shouldPassAsArray) {
     const args = bindArgs(bindParams, blobParams, shouldPassAsArray);
     if (this.stmt.reader) {
-      this.rows = this.stmt.raw(true).all(...args).map((r) => r.map(toNativeValue));
+      this.rows = this.stmt.raw(true).all(...args);
+      // Rows are fresh arrays: convert blobs and big integers in place.
+      for (const row of this.rows) {
+        for (let i = 0; i < row.length; i++) {
+          const value = row[i];
+          if ((typeof value === 'object' && value !== null) || typeof value === 'bigint') row[i] = toNativeValue(value);
+        }
+      }
       // The native module asks SQLite for these directly; here one statement per database serves.
       const db = this.nativeDb.db;
       if (db.changesStatement === undefined) db.changesStatement = db.prepare('SELECT changes() AS c, last_insert_rowid() AS id');
