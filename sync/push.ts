@@ -1,4 +1,5 @@
 import { getAccountContext, isCurrentEpoch } from '@/db/accountContext';
+import type { SyncEntityType } from '@/db/schema';
 import { openQueueRound, type PushQueueItem, type QueueRound } from '@/db/queueRound';
 import {
   getLastPendingId,
@@ -24,7 +25,7 @@ import {
 import { checkBackendSession, failureKind, refusalText, sendDelete, sendUpsert, upsertRowOf } from './pushRequests';
 import { nextTurn } from './nextTurn';
 import { QueuePages } from './queuePages';
-import { NOT_CONFIGURED_MESSAGE, SyncPushError, asError, errorMessage, isTimeout } from './request';
+import { NOT_CONFIGURED_MESSAGE, SyncPushError, asError, errorMessage, isTimeout, syncTimeouts } from './request';
 import { entityTypeToTable, type SupabaseRow } from './rowMapping';
 import { updateSyncStatus, type SyncStatusState } from './syncStatus';
 import { syncDeviceId } from './writeVersion';
@@ -55,9 +56,7 @@ const COMPLETE_EVERY_MS = 1_000;
  * removal rewrites much the same queue-index pages, so fewer, larger ones cost less in all...
  */
 const COMPLETE_WHILE_SENDING_ROWS = 1_000;
-/** ...but on a link whose last answer took this long, the wait hides a removal of a few: */
-const SLOW_ANSWER_MS = 10;
-/** then this many leave, so that a round cut short sends fewer again over that link. */
+/** ...but over a slow link the wait hides a removal of a few, and this many leave, so that a round cut short sends fewer again over it. */
 const COMPLETE_WHILE_WAITING_ROWS = 200;
 
 const noop = () => undefined;
@@ -88,6 +87,25 @@ interface Entry {
   columns: readonly string[];
 }
 
+/** An upsert request on its way. */
+interface Flight {
+  sending: Promise<'sent' | 'timed out'>;
+  /** The number of its first item. */
+  start: number;
+  entityType: SyncEntityType;
+  records: ReadonlySet<string>;
+}
+
+/**
+ * Whether a batch of `records` of `entityType` may travel beside `flight`: rows of the same table
+ * and no record in common, so nothing that must arrive in order arrives side by side.
+ */
+function besides(flight: Flight, entityType: SyncEntityType, records: ReadonlySet<string>): boolean {
+  if (flight.entityType !== entityType) return false;
+  for (const id of records) if (flight.records.has(id)) return false;
+  return true;
+}
+
 const sameColumns = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((name, i) => name === b[i]);
 
 /** Room in a row for the columns the push adds (owner, write order) and the longer snake-case names. */
@@ -106,8 +124,12 @@ class Round {
   /** Entries of coming items, built while a request was on its way. */
   private readonly ahead = new Map<number, Entry>();
   private counted = false;
-  /** How long the last answer took to come. */
-  private lastAnswerMs = 0;
+  /** How long the last answer took to come (none yet: as good as a slow link). */
+  private lastAnswerMs = Infinity;
+  /** No request has failed in this round. */
+  private calm = true;
+  /** Items the backend confirmed in this round: a request gathered again leaves them out. */
+  private readonly sent = new Set<number>();
   interruption: Error | null = null;
   serverFailure: Error | null = null;
 
@@ -176,11 +198,7 @@ class Round {
    */
   private async whileSending<T>(sending: Promise<T>, pages: QueuePages, next: number): Promise<T> {
     let answered = false;
-    const sentAt = Date.now();
-    const settled = () => {
-      answered = true;
-      this.lastAnswerMs = Date.now() - sentAt;
-    };
+    const settled = () => (answered = true);
     sending.then(settled, settled);
     const half = MAX_BATCH_ROWS / 2;
     const steps = [
@@ -216,58 +234,114 @@ class Round {
   private async flushWhileSending(pages: QueuePages, next: number): Promise<void> {
     // Before the last request, all but its own items leave.
     const last = next >= pages.length && pages.has(next, 1);
-    const enough = this.lastAnswerMs >= SLOW_ANSWER_MS ? COMPLETE_WHILE_WAITING_ROWS : COMPLETE_WHILE_SENDING_ROWS;
+    const enough = this.lastAnswerMs >= syncTimeouts.slowAnswerMs ? COMPLETE_WHILE_WAITING_ROWS : COMPLETE_WHILE_SENDING_ROWS;
     if (this.confirmed.length >= enough || (last && this.confirmed.length > 0)) await this.flush();
   }
 
   async run(pages: QueuePages): Promise<void> {
     let index = 0;
-    while (this.interruption === null) {
-      // A request that ran out of time is gathered again from its first item, never from before it.
-      pages.release(index);
-      if (!pages.has(index, MAX_BATCH_ROWS)) await pages.read(index, MAX_BATCH_ROWS);
-      if (index >= pages.length) break;
-      const start = index;
-      const item = pages.at(index);
-      index += 1;
-      if (!this.sendable(item)) continue;
-      const first = this.entryOf(item);
-      if (first.row === null) {
-        await this.whileSending(this.sendAlone(first), pages, index);
-        continue;
-      }
-      // Gather the following upserts of the same table, one item per record, with the same columns,
-      // up to the table's row limit and the byte limit.
-      const table = entityTypeToTable(item.entityType);
-      const rowLimit = batchRowLimit(table);
-      const batch = [first];
-      // The records in the batch, all of one type.
-      const records = new Set([item.entityId]);
-      let bytes = first.bytes;
-      while (index < pages.length && batch.length < rowLimit) {
-        const next = pages.at(index);
-        if (this.isHeld(next)) {
-          index += 1;
+    // An upsert on its way while the next one is gathered and sent.
+    let flying: Flight | null = null;
+    // Awaits a request with local work meanwhile; one that ran out of time is gathered again, smaller.
+    const land = async (flight: Flight): Promise<void> => {
+      if ((await this.whileSending(flight.sending, pages, index)) === 'timed out') index = Math.min(index, flight.start);
+    };
+    try {
+      while (this.interruption === null) {
+        // A request that ran out of time is gathered again from its first item, never from before it.
+        pages.release(flying?.start ?? index);
+        if (!pages.has(index, MAX_BATCH_ROWS)) await pages.read(index, MAX_BATCH_ROWS);
+        if (index >= pages.length) {
+          if (flying === null) break;
+          const last = flying;
+          flying = null;
+          await land(last);
           continue;
         }
-        if (next.operation === 'delete' || next.entityType !== item.entityType || records.has(next.entityId)) break;
-        if (next.ownerId === null && !this.sendable(next)) {
-          index += 1;
-          continue;
-        }
-        const entry = this.entryOf(next);
-        if (bytes + entry.bytes > MAX_BATCH_BYTES || entry.row === null || !sameColumns(entry.columns, first.columns)) {
-          this.ahead.set(next.id, entry);
-          break;
-        }
-        bytes += entry.bytes;
-        batch.push(entry);
-        records.add(next.entityId);
+        const start = index;
+        const item = pages.at(index);
         index += 1;
+        if (this.sent.has(item.id) || !this.sendable(item)) continue;
+        const first = this.entryOf(item);
+        if (first.row === null) {
+          if (flying !== null) {
+            this.ahead.set(item.id, first);
+            index = start;
+            const before = flying;
+            flying = null;
+            await land(before);
+            continue;
+          }
+          await this.whileSending(this.sendAlone(first), pages, index);
+          continue;
+        }
+        // Gather the following upserts of the same table, one item per record, with the same columns,
+        // up to the table's row limit and the byte limit.
+        const table = entityTypeToTable(item.entityType);
+        const rowLimit = batchRowLimit(table);
+        const batch = [first];
+        // The records in the batch, all of one type.
+        const records = new Set([item.entityId]);
+        let bytes = first.bytes;
+        while (index < pages.length && batch.length < rowLimit) {
+          const next = pages.at(index);
+          if (this.isHeld(next) || this.sent.has(next.id)) {
+            index += 1;
+            continue;
+          }
+          if (next.operation === 'delete' || next.entityType !== item.entityType || records.has(next.entityId)) break;
+          if (next.ownerId === null && !this.sendable(next)) {
+            index += 1;
+            continue;
+          }
+          const entry = this.entryOf(next);
+          if (bytes + entry.bytes > MAX_BATCH_BYTES || entry.row === null || !sameColumns(entry.columns, first.columns)) {
+            this.ahead.set(next.id, entry);
+            break;
+          }
+          bytes += entry.bytes;
+          batch.push(entry);
+          records.add(next.entityId);
+          index += 1;
+        }
+        if (flying !== null && !(this.mayOverlap() && besides(flying, item.entityType, records))) {
+          // What is on its way lands first: a record's items reach the backend in order.
+          for (const entry of batch) this.ahead.set(entry.item.id, entry);
+          index = start;
+          const before = flying;
+          flying = null;
+          await land(before);
+          continue;
+        }
+        const flight: Flight = { sending: this.fly(this.sendBatch(table, batch)), start, entityType: item.entityType, records };
+        const before = flying;
+        flying = flight;
+        // The request sent after it is on its way meanwhile.
+        if (before !== null) await land(before);
+        if (!this.mayOverlap() || this.interruption !== null || index <= start) {
+          flying = null;
+          await land(flight);
+        }
       }
-      // A request that ran out of time is gathered again, smaller.
-      if ((await this.whileSending(this.sendBatch(table, batch), pages, index)) === 'timed out') index = start;
+    } finally {
+      // Nothing is left on its way when the round ends, whatever ended it.
+      if (flying !== null) await flying.sending.catch(noop);
     }
+  }
+
+  /** Whether a request may go out before the answer to the one on its way: over a fast link, while all goes well. */
+  private mayOverlap(): boolean {
+    return this.calm && this.lastAnswerMs < syncTimeouts.slowAnswerMs;
+  }
+
+  /** Notes how long the answer took. */
+  private fly(sending: Promise<'sent' | 'timed out'>): Promise<'sent' | 'timed out'> {
+    const sentAt = Date.now();
+    const took = () => {
+      this.lastAnswerMs = Date.now() - sentAt;
+    };
+    sending.then(took, took);
+    return sending;
   }
 
   private async sendBatch(table: string, batch: Entry[]): Promise<'sent' | 'timed out'> {
@@ -282,6 +356,7 @@ class Round {
       );
     } catch (error) {
       this.checkEpoch();
+      this.calm = false;
       if (isTimeout(error)) {
         // The link carries less than this within the deadline; nothing was refused.
         requestTimedOut(table, batch.length);
@@ -315,6 +390,7 @@ class Round {
       else await sendUpsert(table, row, deadlineMs);
     } catch (error) {
       this.checkEpoch();
+      this.calm = false;
       const kind = failureKind(error);
       if (kind === 'unavailable') {
         if (isTimeout(error)) singleRowTimedOut(item.id);
@@ -343,7 +419,10 @@ class Round {
    */
   private async completeOrCount(entries: Entry[]): Promise<void> {
     if (this.confirmed.length === 0) this.confirmedSince = Date.now();
-    this.confirmed.push(...entries);
+    for (const entry of entries) {
+      this.confirmed.push(entry);
+      this.sent.add(entry.item.id);
+    }
     if (this.confirmed.length >= COMPLETE_EVERY_ROWS || Date.now() - this.confirmedSince >= COMPLETE_EVERY_MS) await this.flush();
   }
 
@@ -355,6 +434,7 @@ class Round {
       this.statements.complete(entries.map((entry) => entry.item));
       this.result.pushed += entries.length;
     } catch (error) {
+      this.calm = false;
       for (const { item } of entries) {
         this.held.add(recordKey(item));
         this.result.rejected += 1;

@@ -28,6 +28,11 @@ export const syncTimeouts = {
   /** First delay after an interrupted round; it doubles with each further interruption. */
   retryBaseMs: 2_000,
   retryMaxMs: 5 * 60_000,
+  /**
+   * An answer that takes this long marks a slow link: a push sends one request at a time over it,
+   * and removes confirmed items in smaller groups, hidden in the waits.
+   */
+  slowAnswerMs: 10,
 };
 
 /** The code of the error a request that ran out of time rejects with. */

@@ -100,6 +100,18 @@ export function signInStore(h: Pick<Harness, 'auth' | 'account' | 'userId'>, use
   h.account.setAccountContext({ userId, isGuest: false });
 }
 
+/** A fresh phone database and an empty, fault-free backend, signed in and online: where each push test starts. */
+export async function freshRound(h: Harness): Promise<void> {
+  await h.freshDatabase();
+  h.batchLimits.resetBatchLimits();
+  const { backend } = h.ctx;
+  backend.clearFaults();
+  for (const rows of Object.values(backend.tables)) rows.splice(0);
+  backend.calls.splice(0);
+  signInStore(h);
+  h.sync.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
+}
+
 /** Guest mode, or nobody signed in, as the session store announces it. */
 export function setAccount(h: Harness, who: 'guest' | 'nobody'): void {
   h.auth.setState({ isMockMode: who === 'guest', ...(who === 'nobody' ? { user: null, isAuthenticated: false } : {}) });
