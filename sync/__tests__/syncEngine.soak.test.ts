@@ -304,6 +304,10 @@ function user(random: Random, refuseAtMost: number) {
     write: async (count: number) => {
       for (let i = 0; i < count; i++) await random.pick(weighted)();
     },
+    /** Tasks only: enough of one table for several requests, some of them side by side. */
+    writeTasks: async (count: number) => {
+      for (let i = 0; i < count; i++) await createTask();
+    },
     /** The refusals are backend rules, not faults: they outlive every clearing of the faults. */
     injectRefusals: () => {
       for (const record of model.values()) {
@@ -349,7 +353,7 @@ test(`${ROUNDS} push rounds with faults from seed ${seed}: the backend and a sec
   process.stdout.write(`sync soak: seed ${seed} (SYNC_SOAK_SEED=<number> or "random" runs another)\n`);
   const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   const random = generator(seed);
-  const { model, write, injectRefusals } = user(random, 4);
+  const { model, write, writeTasks, injectRefusals } = user(random, 4);
   const faultsSeen = new Map<string, number>();
 
   await write(40);
@@ -363,6 +367,7 @@ test(`${ROUNDS} push rounds with faults from seed ${seed}: the backend and a sec
       const method = random.pick([undefined, 'POST', 'DELETE']);
       h.ctx.backend.inject('/rest/v1/*', { ...fault, ...(method ? { method } : {}), times: 1 + random.int(3) });
     }
+    if (round % 20 === 10) await writeTasks(150);
     // Injected last, so they come first: a refused row is refused whatever else goes wrong.
     injectRefusals();
     const running = h.engine.syncEngine.processSyncQueue();
