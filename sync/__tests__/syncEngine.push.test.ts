@@ -1,4 +1,4 @@
-import { createTaskLocally, localTask, newTask, queueRows, setAccount, signInStore, startHarness, type Harness } from './harness';
+import { createTaskLocally, freshRound, localTask, newTask, queueRows, setAccount, signInStore, startHarness, type Harness } from './harness';
 
 let h: Harness;
 
@@ -11,14 +11,7 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await h.freshDatabase();
-  h.batchLimits.resetBatchLimits();
-  const { backend } = h.ctx;
-  backend.clearFaults();
-  for (const rows of Object.values(backend.tables)) rows.splice(0);
-  backend.calls.splice(0);
-  signInStore(h);
-  h.sync.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
+  await freshRound(h);
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
