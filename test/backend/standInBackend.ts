@@ -734,6 +734,17 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
   let linkBytesPerSecond: number | null = null;
   let linkFreeAt = 0;
 
+  // Held answers; a stopped backend drops them, so no timer outlives it.
+  const holds = new Set<ReturnType<typeof setTimeout>>();
+  const hold = (ms: number) =>
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => {
+        holds.delete(timer);
+        resolve();
+      }, ms);
+      holds.add(timer);
+    });
+
   /** Resolves when the request has crossed the link; false when the client gave up first. */
   async function crossLink(req: http.IncomingMessage, res: http.ServerResponse, bodyBytes: number): Promise<boolean> {
     if (linkBytesPerSecond === null) return true;
@@ -793,7 +804,7 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
 
         const fault = matchFault(method, url.pathname, body, url.searchParams);
         if (fault?.hang) return;
-        if (fault?.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+        if (fault?.delayMs) await hold(fault.delayMs);
         if (fault?.drop) {
           req.socket.destroy();
           return;
@@ -908,6 +919,8 @@ export async function startStandInBackend(options: StartOptions = {}): Promise<S
       resetTables();
     },
     stop: async () => {
+      for (const timer of holds) clearTimeout(timer);
+      holds.clear();
       for (const socket of sockets) socket.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
     },
