@@ -5,6 +5,10 @@ import { sqliteDb } from './client';
 import type { SyncEntityType, SyncQueueItem } from './schema';
 import { ENTITY_TABLES, MAX_SYNC_ATTEMPTS, PENDING_SQL, hasSyncedFlag, ownerParams, ownerSql } from './syncQueue';
 import { runInTransaction } from './transaction';
+import { valueRowsOf } from './valueRows';
+
+/** A record's key in a round's lists, the same as `entity_type || char(0) || entity_id` in SQL. */
+export const recordKey = (item: Pick<SyncQueueItem, 'entityType' | 'entityId'>): string => `${item.entityType}\u0000${item.entityId}`;
 
 /** What a push round needs of a queue item. */
 export type PushQueueItem = Pick<SyncQueueItem, 'id' | 'operation' | 'entityType' | 'entityId' | 'payload' | 'ownerId'>;
@@ -90,8 +94,7 @@ export function openQueueRound(ownerId: string | null = null): QueueRound {
   return {
     async readPage(afterId, lastId, limit) {
       const statement = await (pageStatement ??= preparePage());
-      const result = await statement.executeForRawResultAsync([afterId, lastId, ...ownerParams(ownerId), limit]);
-      const rows = (await result.getAllAsync()) as unknown as PushItemValues[];
+      const rows = await valueRowsOf<PushItemValues>(statement, [afterId, lastId, ...ownerParams(ownerId), limit]);
       return rows.map((v) => ({ id: v[0], operation: v[1], entityType: v[2], entityId: v[3], payload: v[4], ownerId: v[5] }));
     },
     complete(items) {
@@ -107,7 +110,7 @@ export function openQueueRound(ownerId: string | null = null): QueueRound {
       try {
         runInTransaction(() => {
           deleteItems().executeSync([JSON.stringify(items.map((item) => item.id))]);
-          const deleted = items.filter((item) => item.operation === 'delete').map((item) => `${item.entityType}\u0000${item.entityId}`);
+          const deleted = items.filter((item) => item.operation === 'delete').map(recordKey);
           if (deleted.length > 0) deleteFailedOfRecords().executeSync([JSON.stringify(deleted)]);
           for (const [entityType, ids] of recordsByType) {
             const table = ENTITY_TABLES[entityType];

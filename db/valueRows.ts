@@ -1,4 +1,4 @@
-import type { SQLiteBindValue } from 'expo-sqlite';
+import type { SQLiteBindValue, SQLiteStatement } from 'expo-sqlite';
 
 import { sqliteDb } from './client';
 
@@ -9,9 +9,14 @@ import { sqliteDb } from './client';
 export async function readValueRows<Values extends unknown[]>(sql: string, params: SQLiteBindValue[]): Promise<Values[]> {
   const statement = await sqliteDb.prepareAsync(sql);
   try {
-    const result = await statement.executeForRawResultAsync<Values>(params);
-    return (await result.getAllAsync()) as unknown as Values[];
+    return await valueRowsOf<Values>(statement, params);
   } finally {
     await statement.finalizeAsync();
   }
+}
+
+/** The same from a statement prepared once for many reads. */
+export async function valueRowsOf<Values extends unknown[]>(statement: SQLiteStatement, params: SQLiteBindValue[]): Promise<Values[]> {
+  const result = await statement.executeForRawResultAsync<Values>(params);
+  return (await result.getAllAsync()) as unknown as Values[];
 }

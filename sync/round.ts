@@ -1,6 +1,6 @@
 // One push round's work: requests gathered from the queue, sent, and their items completed.
 import { isCurrentEpoch } from '@/db/accountContext';
-import type { PushQueueItem, QueueRound } from '@/db/queueRound';
+import { recordKey, type PushQueueItem, type QueueRound } from '@/db/queueRound';
 import type { SyncEntityType } from '@/db/schema';
 import { getPendingCount, incrementSyncAttempt, parseQueuePayload } from '@/db/syncQueue';
 
@@ -52,8 +52,6 @@ const noop = () => undefined;
 
 /** Thrown inside a round whose account changed: it stops and writes nothing more. */
 export const ABANDONED = Symbol('abandoned');
-
-const recordKey = (item: Pick<PushQueueItem, 'entityType' | 'entityId'>): string => `${item.entityType}\u0000${item.entityId}`;
 
 /**
  * The account an unstamped item (queued before owners were recorded) belongs to: the owner its
