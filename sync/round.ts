@@ -221,7 +221,7 @@ export class Round {
   private async flushWhileSending(pages: QueuePages, next: number): Promise<void> {
     // Before the last request, all but its own items leave.
     const last = next >= pages.length && pages.has(next, 1);
-    const enough = this.lastAnswerMs >= syncTimeouts.slowAnswerMs ? COMPLETE_WHILE_WAITING_ROWS : COMPLETE_WHILE_SENDING_ROWS;
+    const enough = this.overSlowLink() ? COMPLETE_WHILE_WAITING_ROWS : COMPLETE_WHILE_SENDING_ROWS;
     if (this.confirmed.length >= enough || (last && this.confirmed.length > 0)) await this.flush();
   }
 
@@ -233,6 +233,12 @@ export class Round {
     const land = async (flight: Flight): Promise<void> => {
       if ((await this.whileSending(flight.sending, pages, index)) === 'timed out') index = Math.min(index, flight.start);
     };
+    // What is on its way lands before the items from `from` are gathered (again).
+    const landFirst = async (flight: Flight, from: number): Promise<void> => {
+      flying = null;
+      index = from;
+      await land(flight);
+    };
     try {
       while (this.interruption === null) {
         // A request that ran out of time is gathered again from its first item, never from before it.
@@ -240,9 +246,7 @@ export class Round {
         if (!pages.has(index, MAX_BATCH_ROWS)) await pages.read(index, MAX_BATCH_ROWS);
         if (index >= pages.length) {
           if (flying === null) break;
-          const last = flying;
-          flying = null;
-          await land(last);
+          await landFirst(flying, index);
           continue;
         }
         const start = index;
@@ -253,13 +257,10 @@ export class Round {
         if (first.row === null) {
           if (flying !== null) {
             this.ahead.set(item.id, first);
-            index = start;
-            const before = flying;
-            flying = null;
-            await land(before);
-            continue;
+            await landFirst(flying, start);
+          } else {
+            await this.whileSending(this.sendAlone(first), pages, index);
           }
-          await this.whileSending(this.sendAlone(first), pages, index);
           continue;
         }
         // Gather the following upserts of the same table, one item per record, with the same columns,
@@ -292,12 +293,9 @@ export class Round {
           index += 1;
         }
         if (flying !== null && !(this.mayOverlap() && besides(flying, item.entityType, records))) {
-          // What is on its way lands first: a record's items reach the backend in order.
+          // A record's items reach the backend in order.
           for (const entry of batch) this.ahead.set(entry.item.id, entry);
-          index = start;
-          const before = flying;
-          flying = null;
-          await land(before);
+          await landFirst(flying, start);
           continue;
         }
         const flight: Flight = { sending: this.fly(this.sendBatch(table, batch)), start, entityType: item.entityType, records };
@@ -318,7 +316,12 @@ export class Round {
 
   /** Whether a request may go out before the answer to the one on its way: over a fast link, while all goes well. */
   private mayOverlap(): boolean {
-    return this.calm && this.lastAnswerMs < syncTimeouts.slowAnswerMs;
+    return this.calm && !this.overSlowLink();
+  }
+
+  /** Whether the last answer took long (or none has come yet). */
+  private overSlowLink(): boolean {
+    return this.lastAnswerMs >= syncTimeouts.slowAnswerMs;
   }
 
   /** Notes how long the answer took. */
