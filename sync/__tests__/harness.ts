@@ -112,6 +112,35 @@ export async function freshRound(h: Harness): Promise<void> {
   h.sync.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, lastSyncAt: null, syncError: null });
 }
 
+/**
+ * The hooks of a push test file: one harness for the file (handed to `started`), and each case from
+ * a fresh round, with the engine's warnings kept out of the output.
+ */
+export function usePushHarness(started: (h: Harness) => void): void {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+    started(h);
+  });
+  afterAll(async () => {
+    await h.ctx.stop();
+  });
+  beforeEach(async () => {
+    await freshRound(h);
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+  });
+}
+
+/** The rows a request carried: a single row travels as an object. */
+export const sentRows = (call: { body: unknown }) => (Array.isArray(call.body) ? call.body : [call.body]) as Array<{ id: string } & Record<string, unknown>>;
+
+/** The task ids of each upsert request, in the order sent. */
+export const taskRequestIds = (h: Harness): string[][] =>
+  h.ctx.backend.callsTo('/rest/v1/tasks', 'POST').map((call) => sentRows(call).map((row) => row.id));
+
 /** Guest mode, or nobody signed in, as the session store announces it. */
 export function setAccount(h: Harness, who: 'guest' | 'nobody'): void {
   h.auth.setState({ isMockMode: who === 'guest', ...(who === 'nobody' ? { user: null, isAuthenticated: false } : {}) });

@@ -1,27 +1,21 @@
-import { createTaskLocally, freshRound, localTask, newTask, queueRows, setAccount, signInStore, startHarness, type Harness } from './harness';
+import {
+  createTaskLocally,
+  localTask,
+  newTask,
+  queueRows,
+  setAccount,
+  signInStore,
+  taskRequestIds,
+  usePushHarness,
+  type Harness,
+} from './harness';
 
 let h: Harness;
-
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.ctx.stop();
-});
-
-beforeEach(async () => {
-  await freshRound(h);
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.restoreAllMocks();
-});
+usePushHarness((started) => (h = started));
 
 const upserts = () => h.ctx.backend.callsTo('/rest/v1/tasks', 'POST');
 /** The ids of every task row sent, in the order sent, whether one per request or in batches. */
-const upsertedIds = () => upserts().flatMap((c) => (Array.isArray(c.body) ? c.body : [c.body]).map((r) => (r as { id: string }).id));
+const upsertedIds = () => taskRequestIds(h).flat();
 const serverTask = (id: string) => h.ctx.backend.tables.tasks.find((r) => r.id === id);
 
 test('guest mode pushes nothing and reports an empty queue', async () => {
@@ -403,7 +397,7 @@ describe('consecutive upserts of one table travel together', () => {
       entityId: id,
       payload: { id, ...fields, isSynced: false },
     });
-  const requestIds = () => upserts().map((c) => (Array.isArray(c.body) ? c.body : [c.body]).map((r) => (r as { id: string }).id));
+  const requestIds = () => taskRequestIds(h);
 
   test('in requests of at most fifty rows, in queue order; a delete or another table ends a batch', async () => {
     const tasks = Array.from({ length: 120 }, () => newTask(h.userId));

@@ -1,37 +1,23 @@
 // Over a fast link the next request goes out before the answer to the one on its way; a record's
 // items, other tables' rows and everything after a failure still wait for the answer.
-import { createTaskLocally, freshRound, newTask, queueRows, startHarness, type Harness } from './harness';
+import { createTaskLocally, newTask, queueRows, sentRows, taskRequestIds, usePushHarness, type Harness } from './harness';
 
 let h: Harness;
+usePushHarness((started) => (h = started));
 /** How long the stand-in holds the answer to the request carrying a chosen row. */
 const HELD_MS = 300;
 
-beforeAll(async () => {
-  h = await startHarness();
-});
-
-afterAll(async () => {
-  await h.ctx.stop();
-});
-
-beforeEach(async () => {
-  await freshRound(h);
+beforeEach(() => {
   // Answers of the stand-in on loopback count as fast, also when the machine is busy; a held one does not.
   h.engine.syncTimeouts.slowAnswerMs = HELD_MS / 3;
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
   Object.assign(h.engine.syncTimeouts, { requestMs: 30_000, slowAnswerMs: 10 });
-  jest.restoreAllMocks();
 });
 
-type SentRow = { id: string; title?: string };
 const upserts = () => h.ctx.backend.callsTo('/rest/v1/tasks', 'POST');
-/** A request's rows: a single row travels as an object. */
-const rowsOf = (call: { body: unknown }) => (Array.isArray(call.body) ? call.body : [call.body]) as SentRow[];
-const requestIds = () => upserts().map((c) => rowsOf(c).map((r) => r.id));
-const carrying = (id: string) => upserts().findIndex((c) => rowsOf(c).some((r) => r.id === id));
+const carrying = (id: string) => upserts().findIndex((c) => sentRows(c).some((r) => r.id === id));
 const serverTask = (id: string) => h.ctx.backend.tables.tasks.find((r) => r.id === id);
 
 function queueCreates(count: number) {
@@ -69,7 +55,7 @@ test('the first request goes alone, and over a link whose answers take longer, e
   const calls = upserts();
   expect(calls).toHaveLength(4);
   for (let i = 1; i < calls.length; i++) expect(calls[i].at).toBeGreaterThanOrEqual(calls[i - 1].at + 25);
-  expect(requestIds()[0][0]).toBe(tasks[0].id);
+  expect(taskRequestIds(h)[0][0]).toBe(tasks[0].id);
 });
 
 describe("what must arrive in order waits for the answer to the request on its way", () => {
@@ -89,7 +75,7 @@ describe("what must arrive in order waits for the answer to the request on its w
     expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 201, rejected: 0 });
 
     const held = upserts()[carrying(tasks[100].id)];
-    const edit = upserts().find((c) => rowsOf(c).some((r) => r.title === EDITED));
+    const edit = upserts().find((c) => sentRows(c).some((r) => r.title === EDITED));
     expect(edit?.at).toBeGreaterThanOrEqual(held.at + HELD_MS);
     expect(serverTask(tasks[120].id)).toMatchObject({ title: EDITED });
     expect(serverTask(later[49].id)).toBeDefined();
@@ -143,7 +129,7 @@ test('a request that runs out of time while the next is on its way is sent again
   expect(await h.engine.syncEngine.processSyncQueue()).toEqual({ outcome: 'done', pushed: 200, rejected: 0 });
 
   const ids = (from: number, to: number) => tasks.slice(from, to).map((t) => t.id);
-  expect(requestIds()).toEqual([ids(0, 50), ids(50, 100), ids(100, 150), ids(150, 200), ids(100, 125), ids(125, 150)]);
+  expect(taskRequestIds(h)).toEqual([ids(0, 50), ids(50, 100), ids(100, 150), ids(150, 200), ids(100, 125), ids(125, 150)]);
   expect(queueRows(h)).toEqual([]);
   expect(h.ctx.backend.tables.tasks).toHaveLength(200);
 });

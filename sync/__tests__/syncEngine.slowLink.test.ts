@@ -1,6 +1,6 @@
 // The push on a satellite link: the stand-in's link slowed to a rate and the request deadline
 // scaled in proportion, so a deadline carries what 30 s carry at 8 KB/s (240,000 bytes).
-import { signInStore, startHarness, type Harness } from './harness';
+import { freshRound, startHarness, type Harness } from './harness';
 
 /** 8 KB/s and 30 s, both scaled by the same factor: the bytes a deadline carries stay the same. */
 const SCALE = 50;
@@ -33,14 +33,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  await h.freshDatabase();
-  h.batchLimits.resetBatchLimits();
-  h.ctx.backend.clearFaults();
-  for (const rows of Object.values(h.ctx.backend.tables)) rows.splice(0);
-  h.ctx.backend.calls.splice(0);
+  await freshRound(h);
   sent = [];
-  signInStore(h);
-  h.sync.setState({ connectionStatus: 'online', syncStatus: 'idle', pendingCount: 0, syncError: null });
   h.engine.syncTimeouts.requestMs = DEADLINE_MS;
   h.ctx.backend.throttle(LINK_BYTES_PER_SECOND);
 });
